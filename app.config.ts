@@ -45,9 +45,10 @@ export function checkBaseAddress(value: string, variable = 'APP_BASE_ADDRESS'): 
 export function checkProbeHostName(value: string, variable = 'APP_PROBE_HOST'): string {
   const rule =
     'it must be a bare host name such as example.com (a port is allowed for local use, such as localhost:8088), with no scheme, path, query or user name';
-  const match = /^([A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::(\d{1,5}))?$/.exec(
-    value,
-  );
+  const match =
+    /^([A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::(\d{1,5}))?$/.exec(
+      value,
+    );
   const port = match?.[2];
   if (!match || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
     return fail(variable, value, rule);

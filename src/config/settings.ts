@@ -1,0 +1,15 @@
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from '../../app.config';
+
+// app.config.ts checked these when the app was built; here they are only read.
+function readSettings(): BuildSettings {
+  const settings = (Constants.expoConfig?.extra as { buildSettings?: BuildSettings } | undefined)
+    ?.buildSettings;
+  if (!settings) {
+    throw new Error('The build settings are missing from the app config (see app.config.ts).');
+  }
+  return settings;
+}
+
+export const { baseAddress, probeHostName, appTitle } = readSettings();

@@ -1,0 +1,38 @@
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { baseAddress } from '../config/settings';
+import { EmbeddedWebView } from '../platform/WebView';
+import type { WebViewController } from '../platform/WebView';
+import { startAddressFor } from './startAddress';
+import { webViewSettings } from './webViewSettings';
+
+export const startAddress = startAddressFor(baseAddress, Platform.OS);
+const appOrigin = new URL(baseAddress).origin;
+const mainSettings = webViewSettings('main');
+
+type Props = {
+  onCreated: (controller: WebViewController) => void;
+  onOpenWindow?: (targetUrl: string) => void;
+};
+
+export function WebContentView({ onCreated, onOpenWindow }: Props) {
+  const { width, height } = useWindowDimensions();
+  return (
+    // Sized to the window; the safe area around it trims the box to the room left.
+    <View style={[styles.box, { width, height }]} testID="web-content-view">
+      <EmbeddedWebView
+        uri={startAddress}
+        settings={mainSettings}
+        permissionOrigin={appOrigin}
+        style={styles.fill}
+        onCreated={onCreated}
+        onOpenWindow={onOpenWindow}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { maxWidth: '100%', maxHeight: '100%' },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,102 @@
+import type { WebViewSettingsProps } from '../platform/WebView';
+
+type Column = WebViewSettingsProps | { notOffered: string };
+
+export type SettingRow = { setting: string; main: Column; popup: Column };
+
+const both = (setting: string, value: Column): SettingRow => ({
+  setting,
+  main: value,
+  popup: value,
+});
+
+// One row per setting that shapes the hosted page; props not named keep the component's default.
+export const webViewSettingsTable: readonly SettingRow[] = [
+  both('Media playback needs a user gesture: no', { mediaPlaybackRequiresUserAction: false }),
+  {
+    // Android ties pinch zoom to the built-in zoom switch; iOS has no switch for it.
+    setting: 'Page zoom supported: main no, pop-up yes',
+    main: { setBuiltInZoomControls: false },
+    popup: { setBuiltInZoomControls: true },
+  },
+  {
+    setting: 'Multiple windows supported: main yes, pop-up no',
+    main: { setSupportMultipleWindows: true },
+    popup: { setSupportMultipleWindows: false },
+  },
+  {
+    setting: 'Script may open windows without a user gesture: main yes, pop-up no',
+    main: { javaScriptCanOpenWindowsAutomatically: true },
+    popup: { javaScriptCanOpenWindowsAutomatically: false },
+  },
+  both('JavaScript: on', { javaScriptEnabled: true }),
+  both('DOM storage: on', { domStorageEnabled: true }),
+  both('Web database storage: on', { notOffered: 'the platform default (on) applies' }),
+  both('Cache: on, default cache policy', { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }),
+  both('Private browsing: off', { incognito: false }),
+  both('Geolocation: enabled', { geolocationEnabled: true }),
+  both('Cross-site cookies: accepted', { thirdPartyCookiesEnabled: true }),
+  both('Cookies shared with the system store (iOS): no', { sharedCookiesEnabled: false }),
+  both('Access to files: allowed', { allowFileAccess: true }),
+  both('Access to content providers: allowed', {
+    notOffered: 'the component always turns it off on Android',
+  }),
+  both('A file page reading other files or origins: not allowed', {
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+  }),
+  both('Fraudulent-site warning (iOS): on', { fraudulentWebsiteWarningEnabled: true }),
+  both('Safe browsing (Android): on', { notOffered: 'the platform default (on) applies' }),
+  both('Text zoom: 100 percent', { textZoom: 100 }),
+  both('Default text encoding: UTF-8', { notOffered: 'the platform default (UTF-8) applies' }),
+  both('Wide viewport and overview mode: on', { scalesPageToFit: true }),
+  both('Built-in zoom mechanisms: on', {
+    notOffered: 'carried by the page zoom row: the same Android switch',
+  }),
+  both('On-screen zoom buttons: not shown', { setDisplayZoomControls: false }),
+  both('Minimum font size: 8 on Android, 0 elsewhere', { minimumFontSize: 8 }),
+  both('Minimum logical font size: 8', { notOffered: 'the platform default (8) applies' }),
+  both('Default font sizes: 16 and 16', { notOffered: 'the platform defaults apply' }),
+  both('Font families', { notOffered: 'the platform defaults apply' }),
+  both("User agent: the web view's own", { notOffered: 'nothing is set' }),
+  both('Images and network loads: automatic, nothing blocked', {
+    notOffered: 'the platform default applies',
+  }),
+  both('Form data: saved', { saveFormDataDisabled: false }),
+  both('Hardware acceleration: on', { androidLayerType: 'hardware' }),
+  both('Background: opaque', { notOffered: "the component's default applies" }),
+  both('Long-press context menu: enabled', { notOffered: "the component's default applies" }),
+  both('Scroll bars, over-scroll only when the content can scroll', {
+    showsVerticalScrollIndicator: true,
+    showsHorizontalScrollIndicator: true,
+    overScrollMode: 'content',
+  }),
+  both('Forced dark rendering: off', { forceDarkOn: false }),
+  both('Error page: the component default', { notOffered: 'no renderError is given' }),
+  both('Mixed content: the platform default', { notOffered: 'nothing is set' }),
+  both('iOS media: no inline playback; picture in picture and AirPlay allowed', {
+    allowsInlineMediaPlayback: false,
+    allowsPictureInPictureMediaPlayback: true,
+    allowsAirPlayForMediaPlayback: true,
+  }),
+  both('Back and forward swipe gestures (iOS): on', { allowsBackForwardNavigationGestures: true }),
+  both('Link preview on long press (iOS): on', { allowsLinkPreview: true }),
+  both('Upgrading known hosts to https (iOS): on', {
+    notOffered: 'the platform default (on) applies',
+  }),
+  both('Elements may go full screen: yes', { allowsFullscreenVideo: true }),
+  both('Inspectable by a debugger: no', { webviewDebuggingEnabled: false }),
+  both('Audio keeps playing in the background: no', {
+    notOffered: 'the platform default (no) applies',
+  }),
+  both('Pull down to reload: off', { pullToRefreshEnabled: false }),
+];
+
+export function webViewSettings(column: 'main' | 'popup'): WebViewSettingsProps {
+  const props: WebViewSettingsProps = {};
+  for (const row of webViewSettingsTable) {
+    const value = row[column];
+    if (!('notOffered' in value)) Object.assign(props, value);
+  }
+  return props;
+}

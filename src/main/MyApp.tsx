@@ -1,0 +1,23 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTitle } from '../config/settings';
+import { InAppWebViewScreen } from '../inappwebviewscreen/InAppWebViewScreen';
+import { setDocumentTitle } from '../platform/documentTitle';
+import { theme } from './theme';
+
+export function MyApp({ onFirstLayout }: { onFirstLayout?: () => void }) {
+  useEffect(() => setDocumentTitle(appTitle), []);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root} onLayout={onFirstLayout}>
+        <InAppWebViewScreen />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.background },
+});

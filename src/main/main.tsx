@@ -1,0 +1,41 @@
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { useSyncExternalStore } from 'react';
+
+import { requestMicrophonePermission, requestStoragePermission } from '../platform/permissions';
+import { MyApp } from './MyApp';
+import { startUp } from './startUp';
+
+// The native side runs the registered root as soon as the bundle loads, so the root is
+// registered at once and shows nothing until the permission requests have been answered.
+let rootShown = false;
+const listeners = new Set<() => void>();
+
+function showRoot() {
+  rootShown = true;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function Root() {
+  const shown = useSyncExternalStore(subscribe, () => rootShown);
+  return shown ? <MyApp onFirstLayout={hideSplash} /> : null;
+}
+
+function hideSplash() {
+  SplashScreen.hideAsync().catch(() => {});
+}
+
+export async function main(): Promise<void> {
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+  registerRootComponent(Root);
+  await startUp({
+    requestMicrophone: requestMicrophonePermission,
+    requestStorage: requestStoragePermission,
+    showRoot,
+  });
+}

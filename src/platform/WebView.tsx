@@ -1,0 +1,50 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
+
+import { createWebViewController, type WebViewController } from './webViewController';
+
+export type { WebViewController };
+export type WebViewSettingsProps = Partial<WebViewProps>;
+
+export type EmbeddedWebViewProps = {
+  uri: string;
+  settings: WebViewSettingsProps;
+  // Enforced natively on phones from the value written at build time; the browser uses it here.
+  permissionOrigin?: string;
+  style?: StyleProp<ViewStyle>;
+  onCreated?: (controller: WebViewController) => void;
+  onOpenWindow?: (targetUrl: string) => void;
+};
+
+export function EmbeddedWebView({
+  uri,
+  settings,
+  style,
+  onCreated,
+  onOpenWindow,
+}: EmbeddedWebViewProps) {
+  const ref = useRef<NativeWebView>(null);
+  // The closure reads the ref later, when the controller is used, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [{ controller, onNavigationStateChange }] = useState(() =>
+    createWebViewController(() => ref.current),
+  );
+  const reportCreated = useEffectEvent(() => onCreated?.(controller));
+
+  // The native view exists once mounted; report it once per view.
+  useEffect(() => {
+    reportCreated();
+  }, [controller]);
+
+  return (
+    <NativeWebView
+      ref={ref}
+      {...settings}
+      source={{ uri }}
+      style={style}
+      onNavigationStateChange={onNavigationStateChange}
+      onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}
+    />
+  );
+}

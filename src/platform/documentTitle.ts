@@ -1,0 +1,2 @@
+// Phones take the title from the app config at build time.
+export function setDocumentTitle(_title: string): void {}

@@ -1,0 +1,68 @@
+// The one fake of react-native-webview: records each view's props and lets a test fire its events.
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+
+type Props = Record<string, unknown>;
+
+export type FakeWebView = {
+  props: Props;
+  mounted: boolean;
+  reload: jest.Mock;
+  goBack: jest.Mock;
+  injectJavaScript: jest.Mock;
+  /** Calls the named prop with `{ nativeEvent }`, as the component would. */
+  fire(name: string, nativeEvent?: unknown): void;
+  /** Reports a navigation-state change. */
+  navigate(state: { url?: string; canGoBack: boolean }): void;
+};
+
+export const fakeWebViews: FakeWebView[] = [];
+
+export function resetFakeWebViews() {
+  fakeWebViews.length = 0;
+}
+
+export function mountedWebViews() {
+  return fakeWebViews.filter((view) => view.mounted);
+}
+
+export const WebView = forwardRef<unknown, Props>(function FakeNativeWebView(props, ref) {
+  const instance = useRef<FakeWebView | null>(null);
+  if (!instance.current) {
+    const created: FakeWebView = {
+      props,
+      mounted: false,
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      injectJavaScript: jest.fn(),
+      fire(name, nativeEvent = {}) {
+        const handler = created.props[name];
+        if (typeof handler !== 'function') throw new Error(`The web view has no ${name} handler`);
+        handler({ nativeEvent });
+      },
+      navigate(state) {
+        created.fire('onNavigationStateChange', state);
+      },
+    };
+    instance.current = created;
+    fakeWebViews.push(created);
+  }
+  const view = instance.current;
+  view.props = props;
+
+  useImperativeHandle(ref, () => ({
+    reload: view.reload,
+    goBack: view.goBack,
+    injectJavaScript: view.injectJavaScript,
+  }));
+  useEffect(() => {
+    view.mounted = true;
+    return () => {
+      view.mounted = false;
+    };
+  }, [view]);
+
+  return <View testID="webview" />;
+});
+
+export default WebView;
