@@ -12,7 +12,7 @@ export type FakeWebView = {
   injectJavaScript: jest.Mock;
   /** Calls the named prop with `{ nativeEvent }`, as the component would. */
   fire(name: string, nativeEvent?: unknown): void;
-  /** Reports a navigation-state change. */
+  /** Reports a navigation-state change; the component passes this one unwrapped. */
   navigate(state: { url?: string; canGoBack: boolean }): void;
 };
 
@@ -41,7 +41,10 @@ export const WebView = forwardRef<unknown, Props>(function FakeNativeWebView(pro
         handler({ nativeEvent });
       },
       navigate(state) {
-        created.fire('onNavigationStateChange', state);
+        const handler = created.props.onNavigationStateChange;
+        if (typeof handler !== 'function')
+          throw new Error('The web view has no navigation handler');
+        handler({ url: '', title: '', loading: false, canGoForward: false, ...state });
       },
     };
     instance.current = created;

@@ -1,0 +1,81 @@
+import { startUp } from '../startUp';
+
+function deferred() {
+  let resolve!: (value: unknown) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+function recordingSteps() {
+  const events: string[] = [];
+  const microphone = deferred();
+  const storage = deferred();
+  const steps = {
+    requestMicrophone: jest.fn(() => {
+      events.push('microphone asked');
+      return microphone.promise;
+    }),
+    requestStorage: jest.fn(() => {
+      events.push('storage asked');
+      return storage.promise;
+    }),
+    showRoot: jest.fn(() => events.push('root shown')),
+  };
+  return { events, microphone, storage, steps };
+}
+
+describe('startUp', () => {
+  it('asks for storage only once the microphone is answered, then shows the root', async () => {
+    const { events, microphone, storage, steps } = recordingSteps();
+    const done = startUp(steps);
+
+    await flush();
+    expect(events).toEqual(['microphone asked']);
+
+    microphone.resolve({ status: 'denied' });
+    await flush();
+    expect(events).toEqual(['microphone asked', 'storage asked']);
+
+    storage.resolve({ status: 'granted' });
+    await done;
+    expect(events).toEqual(['microphone asked', 'storage asked', 'root shown']);
+  });
+
+  it.each([
+    ['microphone', 'granted', 'granted'],
+    ['microphone', 'denied', 'granted'],
+    ['microphone', 'granted', 'denied'],
+  ])('shows the root whatever the answers (%s %s, storage %s)', async (_, mic, store) => {
+    const { microphone, storage, steps } = recordingSteps();
+    microphone.resolve({ status: mic });
+    storage.resolve({ status: store });
+    await startUp(steps);
+    expect(steps.showRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['microphone', 'storage'] as const)(
+    'reports a failing %s request and still shows the root',
+    async (failing) => {
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const { microphone, storage, steps } = recordingSteps();
+      (failing === 'microphone' ? microphone : storage).reject(new Error('service gone'));
+      (failing === 'microphone' ? storage : microphone).resolve({ status: 'granted' });
+
+      await startUp(steps);
+
+      expect(steps.requestStorage).toHaveBeenCalledTimes(1);
+      expect(steps.showRoot).toHaveBeenCalledTimes(1);
+      expect(error).toHaveBeenCalledWith(
+        `The ${failing} permission request failed:`,
+        expect.objectContaining({ message: 'service gone' }),
+      );
+      error.mockRestore();
+    },
+  );
+});

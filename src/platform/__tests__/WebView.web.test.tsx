@@ -1,0 +1,55 @@
+import { act, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { EmbeddedWebView, type WebViewController } from '../WebView';
+
+// The browser build renders to the DOM, so these tests mount with react-dom.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function render(element: ReactNode) {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  act(() => createRoot(container).render(element));
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function frame() {
+  const element = document.querySelector('iframe');
+  if (!element) throw new Error('no frame rendered');
+  return element;
+}
+
+describe('EmbeddedWebView in the browser', () => {
+  it('is a frame at the address, delegating camera, microphone and location to the app origin only', () => {
+    render(
+      <EmbeddedWebView
+        uri="https://app.example.com/"
+        settings={{}}
+        permissionOrigin="https://app.example.com"
+      />,
+    );
+    expect(frame().getAttribute('src')).toBe('https://app.example.com/');
+    expect(frame().getAttribute('allow')).toBe(
+      'camera https://app.example.com; microphone https://app.example.com; geolocation https://app.example.com',
+    );
+  });
+
+  it('reports a controller whose reload loads the frame again', () => {
+    let controller: WebViewController | undefined;
+    render(
+      <EmbeddedWebView
+        uri="https://app.example.com/"
+        settings={{}}
+        onCreated={(c) => {
+          controller = c;
+        }}
+      />,
+    );
+    frame().setAttribute('src', 'about:blank');
+    controller?.reload();
+    expect(frame().getAttribute('src')).toBe('https://app.example.com/');
+  });
+});
