@@ -1,23 +1,57 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { theme } from '../main/theme';
+import { exitApp } from '../platform/backRequest';
 import type { WebViewController } from '../platform/WebView';
+import { theme } from '../theme/theme';
+import { onBackRequest } from './backNavigation';
+import { useDialogs } from './dialogs';
+import { ExitConfirmationDialog } from './ExitConfirmationDialog';
+import { PopupWindowDialog } from './PopupWindowDialog';
+import { useBackRequest } from './useBackRequest';
 import { WebContentView } from './WebContentView';
 
 export function InAppWebViewScreen() {
   // Written by the created callback only; never cleared, and storing it re-renders nothing.
   const webViewController = useRef<WebViewController | null>(null);
+  const mounted = useRef(true);
+  const dialogs = useDialogs();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useBackRequest(() => {
+    onBackRequest({
+      webViewController,
+      isMounted: () => mounted.current,
+      openExitDialog: () =>
+        dialogs.open((close) => (
+          <ExitConfirmationDialog onExitDeclined={close} onExitConfirmed={exitApp} />
+        )),
+    }).catch(() => {
+      // A failed can-go-back query drops this back request; the next one asks again.
+    });
+  });
+
   const onWebViewCreated = (controller: WebViewController) => {
     webViewController.current = controller;
+  };
+
+  // The component opens nothing itself while this is set, so the window is ours at once.
+  const openPopupWindow = (targetUrl: string) => {
+    dialogs.open((close) => <PopupWindowDialog targetUrl={targetUrl} close={close} />);
   };
 
   return (
     <View style={styles.page}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
         <View style={styles.content}>
-          <WebContentView onCreated={onWebViewCreated} />
+          <WebContentView onCreated={onWebViewCreated} onOpenWindow={openPopupWindow} />
         </View>
       </SafeAreaView>
     </View>

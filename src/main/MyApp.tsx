@@ -3,17 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config/settings';
+import { DialogHost } from '../inappwebviewscreen/dialogs';
 import { InAppWebViewScreen } from '../inappwebviewscreen/InAppWebViewScreen';
 import { setDocumentTitle } from '../platform/documentTitle';
-import { theme } from './theme';
+import { theme } from '../theme/theme';
 
 export function MyApp({ onFirstLayout }: { onFirstLayout?: () => void }) {
   useEffect(() => setDocumentTitle(appTitle), []);
   return (
     <SafeAreaProvider>
-      <View style={styles.root} onLayout={onFirstLayout}>
-        <InAppWebViewScreen />
-      </View>
+      <DialogHost>
+        <View style={styles.root} onLayout={onFirstLayout}>
+          <InAppWebViewScreen />
+        </View>
+      </DialogHost>
     </SafeAreaProvider>
   );
 }

@@ -15,7 +15,15 @@ export type EmbeddedWebViewProps = {
   style?: StyleProp<ViewStyle>;
   onCreated?: (controller: WebViewController) => void;
   onOpenWindow?: (targetUrl: string) => void;
+  onCloseWindow?: () => void;
 };
+
+// The component reports no window.close() for a top-level view, so the page reports it.
+export const CLOSE_WINDOW_MESSAGE = 'webviewshell:close-window';
+const closeWindowBridge = `window.close = function () {
+  window.ReactNativeWebView.postMessage(${JSON.stringify(CLOSE_WINDOW_MESSAGE)});
+};
+true;`;
 
 export function EmbeddedWebView({
   uri,
@@ -23,6 +31,7 @@ export function EmbeddedWebView({
   style,
   onCreated,
   onOpenWindow,
+  onCloseWindow,
 }: EmbeddedWebViewProps) {
   const ref = useRef<NativeWebView>(null);
   // The closure reads the ref later, when the controller is used, never during render.
@@ -45,6 +54,13 @@ export function EmbeddedWebView({
       style={style}
       onNavigationStateChange={onNavigationStateChange}
       onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}
+      injectedJavaScriptBeforeContentLoaded={onCloseWindow && closeWindowBridge}
+      onMessage={
+        onCloseWindow &&
+        ((event) => {
+          if (event.nativeEvent.data === CLOSE_WINDOW_MESSAGE) onCloseWindow();
+        })
+      }
     />
   );
 }

@@ -20,6 +20,7 @@ export const theme = {
     text: '#1c1b1f',
     icon: '#49454f',
     barrier: 'rgba(0, 0, 0, 0.54)',
+    pressed: 'rgba(33, 150, 243, 0.12)',
   },
   text: {
     body: { fontSize: 14, lineHeight: 20 },

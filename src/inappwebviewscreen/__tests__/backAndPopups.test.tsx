@@ -1,0 +1,165 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { exitApp, pressBack } from '../../../test/fakes/backRequest';
+import { fakeWebViews, mountedWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
+import { renderScreen } from '../../../test/renderScreen';
+import { CLOSE_WINDOW_MESSAGE } from '../../platform/WebView';
+import { webViewSettings } from '../webViewSettings';
+
+jest.mock('../../platform/backRequest', () => require('../../../test/fakes/backRequest'));
+
+const flush = () => act(async () => {});
+
+function mainView() {
+  const view = fakeWebViews[0];
+  if (!view) throw new Error('no main web view');
+  return view;
+}
+
+async function back() {
+  let used = false;
+  await act(async () => {
+    used = pressBack();
+  });
+  return used;
+}
+
+function openWindow(url: string) {
+  act(() => mainView().fire('onOpenWindow', { targetUrl: url }));
+}
+
+function dialogCount() {
+  return screen.queryAllByTestId('dialog-barrier').length;
+}
+
+beforeEach(() => {
+  resetFakeWebViews();
+  exitApp.mockClear();
+});
+
+describe('back navigation', () => {
+  it('steps back in the page history without a dialog', async () => {
+    renderScreen();
+    act(() => mainView().navigate({ canGoBack: true }));
+
+    expect(await back()).toBe(true);
+
+    expect(mainView().goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+  });
+
+  it('asks "Do you want to exit?" at the start of the history, with No before Yes', async () => {
+    renderScreen();
+    await back();
+
+    const dialog = screen.getByTestId('exit-dialog');
+    expect(within(dialog).getByText('Do you want to exit?')).toBeTruthy();
+    const labels = within(dialog)
+      .getAllByRole('button')
+      .map((button) => within(button).getByText(/.+/).props.children);
+    expect(labels).toEqual(['No', 'Yes']);
+    expect(mainView().goBack).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['No', () => fireEvent.press(screen.getByText('No'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+  ])('%s closes the dialog and leaves the page as it was', async (_, dismiss) => {
+    renderScreen();
+    await back();
+    act(dismiss);
+    expect(screen.queryByText('Do you want to exit?')).toBeNull();
+    expect(mountedWebViews()).toEqual([mainView()]);
+    expect(mainView().reload).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('closes the open dialog on back, without opening a second one', async () => {
+    renderScreen();
+    await back();
+    await back();
+    expect(dialogCount()).toBe(0);
+    await back();
+    expect(dialogCount()).toBe(1);
+  });
+
+  it('"Yes" asks to leave the app while the dialog is still shown', async () => {
+    renderScreen();
+    await back();
+    fireEvent.press(screen.getByText('Yes'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+  });
+});
+
+describe('pop-up windows', () => {
+  it('opens the window in a dialog with its own web view on the pop-up settings', async () => {
+    renderScreen();
+    openWindow('https://app.example.com/popup');
+
+    expect(dialogCount()).toBe(1);
+    const popup = fakeWebViews[1];
+    expect(popup?.props.source).toEqual({ uri: 'https://app.example.com/popup' });
+    expect(popup?.props).toMatchObject(webViewSettings('popup'));
+    expect(popup?.props.onOpenWindow).toBeUndefined();
+    expect(within(screen.getByTestId('popup-dialog')).getByLabelText('Close')).toBeTruthy();
+  });
+
+  it('stacks two windows; closing the top one uncovers the first', () => {
+    renderScreen();
+    openWindow('https://app.example.com/one');
+    openWindow('https://app.example.com/two');
+    expect(dialogCount()).toBe(2);
+
+    const top = screen.getByTestId('top-dialog');
+    expect(within(top).getByTestId('popup-dialog')).toBeTruthy();
+    fireEvent.press(within(top).getByLabelText('Close'));
+
+    expect(dialogCount()).toBe(1);
+    expect(mountedWebViews().map((view) => view.props.source)).toEqual([
+      { uri: 'https://app.example.com?source=ios' },
+      { uri: 'https://app.example.com/one' },
+    ]);
+  });
+
+  it('closes the top dialog on back; the next back reaches the screen', async () => {
+    renderScreen();
+    openWindow('https://app.example.com/one');
+    await back();
+    expect(dialogCount()).toBe(0);
+    await back();
+    expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+  });
+
+  it("closes a page's own dialog when it calls window.close(), even below the top", () => {
+    renderScreen();
+    openWindow('https://app.example.com/one');
+    openWindow('https://app.example.com/two');
+    const [, first, second] = fakeWebViews;
+
+    expect(first?.props.injectedJavaScriptBeforeContentLoaded).toContain('window.close');
+    act(() => first?.fire('onMessage', { data: CLOSE_WINDOW_MESSAGE }));
+
+    expect(dialogCount()).toBe(1);
+    expect(first?.mounted).toBe(false);
+    expect(second?.mounted).toBe(true);
+
+    act(() => second?.fire('onMessage', { data: 'something the page says' }));
+    expect(dialogCount()).toBe(1);
+  });
+
+  it('keeps back and reload on the main web view while a pop-up is open', async () => {
+    renderScreen();
+    act(() => mainView().navigate({ canGoBack: true }));
+    openWindow('https://app.example.com/one');
+    const popup = fakeWebViews[1]!;
+    act(() => popup.navigate({ canGoBack: true }));
+
+    await back();
+    expect(popup.goBack).not.toHaveBeenCalled();
+    expect(mainView().goBack).not.toHaveBeenCalled();
+    await back();
+    expect(mainView().goBack).toHaveBeenCalledTimes(1);
+  });
+});

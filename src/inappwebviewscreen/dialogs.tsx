@@ -1,0 +1,97 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { subscribeBackRequest } from '../platform/backRequest';
+
+type Render = (close: () => void) => ReactNode;
+type Entry = { key: number; render: Render };
+
+export type Dialogs = {
+  open(render: Render): number;
+  close(key: number): void;
+  closeTop(): void;
+};
+
+const DialogContext = createContext<Dialogs | null>(null);
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogContext);
+  if (!dialogs) throw new Error('useDialogs needs a DialogHost above it');
+  return dialogs;
+}
+
+let nextKey = 1;
+
+// The app's stack of modal dialogs, above the screen in the order opened. One native modal
+// holds them all: stacked native modals can't be closed out of order on iOS.
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [stack, setStack] = useState<Entry[]>([]);
+  const depth = useRef(0);
+
+  const dialogs = useMemo<Dialogs>(
+    () => ({
+      open(render) {
+        const key = nextKey++;
+        setStack((entries) => [...entries, { key, render }]);
+        return key;
+      },
+      close(key) {
+        setStack((entries) => entries.filter((entry) => entry.key !== key));
+      },
+      closeTop() {
+        setStack((entries) => entries.slice(0, -1));
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    depth.current = stack.length;
+  }, [stack.length]);
+
+  // Subscribed after the screen's handler, so it sees the back request first.
+  useEffect(
+    () =>
+      subscribeBackRequest(() => {
+        if (depth.current === 0) return false;
+        depth.current -= 1;
+        dialogs.closeTop();
+        return true;
+      }),
+    [dialogs],
+  );
+
+  const top = stack.length - 1;
+  return (
+    <DialogContext.Provider value={dialogs}>
+      {children}
+      <Modal
+        visible={stack.length > 0}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={dialogs.closeTop}
+      >
+        {stack.map((entry, index) => (
+          <View
+            key={entry.key}
+            style={StyleSheet.absoluteFill}
+            pointerEvents={index === top ? 'auto' : 'none'}
+            testID={index === top ? 'top-dialog' : undefined}
+          >
+            {entry.render(() => dialogs.close(entry.key))}
+          </View>
+        ))}
+      </Modal>
+    </DialogContext.Provider>
+  );
+}
