@@ -5,5 +5,20 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'bench/**/dist/*', 'bench/**/node_modules/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'node_modules/*',
+      'bench/**/dist/*',
+      'bench/**/node_modules/*',
+    ],
+  },
+  // Plain Node scripts (CommonJS): the demo server, npm scripts, e2e servers, configs.
+  {
+    files: ['demo/server.js', 'scripts/**/*.js', 'e2e/**/*.js', '*.config.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', __filename: 'readonly', Buffer: 'readonly' },
+    },
+  },
 ]);

@@ -6,9 +6,8 @@ import { renderScreen } from '../../../test/renderScreen';
 import { CLOSE_WINDOW_MESSAGE } from '../../platform/WebView';
 import { webViewSettings } from '../webViewSettings';
 
-jest.mock('../../platform/backRequest', () => require('../../../test/fakes/backRequest'));
+jest.mock('../../platform/backRequest', () => jest.requireActual('../../../test/fakes/backRequest'));
 
-const flush = () => act(async () => {});
 
 function mainView() {
   const view = fakeWebViews[0];
