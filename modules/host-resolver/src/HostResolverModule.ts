@@ -1,0 +1,5 @@
+import { requireOptionalNativeModule } from 'expo';
+
+import type { HostResolverNativeModule } from './HostResolver.types';
+
+export default requireOptionalNativeModule<HostResolverNativeModule>('HostResolver');

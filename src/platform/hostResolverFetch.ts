@@ -1,0 +1,28 @@
+import { NetworkError, type ResolvedAddress } from './hostResolver.types';
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+
+// fetch shows no address, so a reply stands for one; non-empty bytes make it count as reached.
+const ANSWERED: ResolvedAddress = { raw: Uint8Array.of(1) };
+
+export function probeAddress(host: string): string {
+  const name = host.replace(/:\d+$/, '');
+  return `${LOCAL_HOSTS.has(name) ? 'http' : 'https'}://${host}/`;
+}
+
+// Where no name lookup is available: any HTTP reply, opaque ones included, means the host is
+// reachable; fetch rejects with a TypeError only when no reply came at all.
+export async function resolveByFetch(
+  host: string,
+  fetchImpl: typeof fetch = fetch,
+): Promise<ResolvedAddress[]> {
+  try {
+    await fetchImpl(probeAddress(host), { mode: 'no-cors', cache: 'no-store' });
+  } catch (error) {
+    if (error instanceof TypeError) {
+      throw new NetworkError(`Could not reach ${host}`, { cause: error });
+    }
+    throw error;
+  }
+  return [ANSWERED];
+}
