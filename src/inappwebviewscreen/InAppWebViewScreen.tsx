@@ -6,11 +6,11 @@ import { exitApp } from '../platform/backRequest';
 import type { WebViewController } from '../platform/WebView';
 import { theme } from '../theme/theme';
 import { onBackRequest } from './backNavigation';
+import { ContentArea } from './ContentArea';
 import { useDialogs } from './dialogs';
 import { ExitConfirmationDialog } from './ExitConfirmationDialog';
 import { PopupWindowDialog } from './PopupWindowDialog';
 import { useBackRequest } from './useBackRequest';
-import { WebContentView } from './WebContentView';
 
 export function InAppWebViewScreen() {
   // Written by the created callback only; never cleared, and storing it re-renders nothing.
@@ -51,7 +51,11 @@ export function InAppWebViewScreen() {
     <View style={styles.page}>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
         <View style={styles.content}>
-          <WebContentView onCreated={onWebViewCreated} onOpenWindow={openPopupWindow} />
+          <ContentArea
+            webViewController={webViewController}
+            onCreated={onWebViewCreated}
+            onOpenWindow={openPopupWindow}
+          />
         </View>
       </SafeAreaView>
     </View>

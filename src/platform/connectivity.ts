@@ -13,6 +13,10 @@ export type ConnectivityService = {
 let shared: ConnectivityService | null = null;
 
 export function connectivity(): ConnectivityService {
+  if (!shared) {
+    // Only the probe decides reachability; NetInfo's own check would ping a third-party host.
+    NetInfo.configure({ reachabilityShouldRun: () => false });
+  }
   shared ??= {
     subscribe(onEvent, onError) {
       return NetInfo.addEventListener((state) => {

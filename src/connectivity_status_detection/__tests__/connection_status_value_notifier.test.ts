@@ -5,7 +5,7 @@ import {
   FakeResolver,
   reachable,
   fakeTimersWithRealMicrotasks,
-} from '../../utils/__fakes__/connectivityFakes';
+} from '../../../test/fakes/connectivity';
 import {
   internetChecker,
   PROBE_DELAY_MS,

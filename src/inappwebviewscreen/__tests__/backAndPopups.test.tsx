@@ -1,13 +1,28 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { exitApp, pressBack } from '../../../test/fakes/backRequest';
+import { fakeTimersWithRealMicrotasks } from '../../../test/fakes/connectivity';
+import { network } from '../../../test/fakes/network';
 import { fakeWebViews, mountedWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
 import { renderScreen } from '../../../test/renderScreen';
 import { CLOSE_WINDOW_MESSAGE } from '../../platform/WebView';
+import {
+  PROBE_DELAY_MS,
+  resetInternetCheckerForTesting,
+} from '../../utils/checkInternetConnection';
 import { webViewSettings } from '../webViewSettings';
 
-jest.mock('../../platform/backRequest', () => jest.requireActual('../../../test/fakes/backRequest'));
-
+jest.mock('../../platform/backRequest', () =>
+  jest.requireActual('../../../test/fakes/backRequest'),
+);
+jest.mock(
+  '../../platform/connectivity',
+  () => jest.requireActual('../../../test/fakes/network').connectivityModule,
+);
+jest.mock(
+  '../../platform/hostResolver',
+  () => jest.requireActual('../../../test/fakes/network').hostResolverModule,
+);
 
 function mainView() {
   const view = fakeWebViews[0];
@@ -32,9 +47,15 @@ function dialogCount() {
 }
 
 beforeEach(() => {
+  fakeTimersWithRealMicrotasks();
+  network.reset();
+  network.setReachable(true);
+  resetInternetCheckerForTesting();
   resetFakeWebViews();
   exitApp.mockClear();
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('back navigation', () => {
   it('steps back in the page history without a dialog', async () => {
@@ -160,5 +181,21 @@ describe('pop-up windows', () => {
     expect(mainView().goBack).not.toHaveBeenCalled();
     await back();
     expect(mainView().goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays open over the offline panel when the connection goes', async () => {
+    renderScreen();
+    openWindow('https://app.example.com/one');
+    network.setReachable(false);
+    await act(async () => {
+      network.connectivity.emit();
+      await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
+    });
+
+    expect(screen.getByTestId('offline-panel')).toBeTruthy();
+    expect(dialogCount()).toBe(1);
+    expect(mountedWebViews().map((view) => view.props.source)).toEqual([
+      { uri: 'https://app.example.com/one' },
+    ]);
   });
 });

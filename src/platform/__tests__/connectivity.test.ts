@@ -5,9 +5,12 @@ import { connectivity } from '../connectivity';
 const mockListeners = new Set<NetInfoChangeHandler>();
 let mockCurrent: NetInfoState | null = null;
 
+const mockConfigure = jest.fn();
+
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: {
+    configure: (config: unknown) => mockConfigure(config),
     // Like NetInfo: a new listener hears the current state at once when one is known.
     addEventListener: (listener: NetInfoChangeHandler) => {
       mockListeners.add(listener);
@@ -31,8 +34,11 @@ afterEach(() => {
 });
 
 describe('connectivity', () => {
-  it('is one service for the process', () => {
+  it('is one service for the process, with NetInfo kept from probing on its own', () => {
     expect(connectivity()).toBe(connectivity());
+    expect(mockConfigure).toHaveBeenCalledTimes(1);
+    const [config] = mockConfigure.mock.calls[0] as [{ reachabilityShouldRun: () => boolean }];
+    expect(config.reachabilityShouldRun()).toBe(false);
   });
 
   it('passes on every event, the one sent on subscribing included, until unsubscribed', () => {

@@ -5,7 +5,7 @@ import {
   FakeResolver,
   reachable,
   fakeTimersWithRealMicrotasks,
-} from '../__fakes__/connectivityFakes';
+} from '../../../test/fakes/connectivity';
 import { CheckInternetConnection, PROBE_DELAY_MS } from '../checkInternetConnection';
 import { ConnectionStatus, describeConnectionStatus } from '../connectionStatus';
 

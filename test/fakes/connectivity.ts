@@ -1,5 +1,5 @@
-import type { ConnectivityEvent, ConnectivityService } from '../../platform/connectivity';
-import type { ResolvedAddress } from '../../platform/hostResolver';
+import type { ConnectivityEvent, ConnectivityService } from '../../src/platform/connectivity';
+import type { ResolvedAddress } from '../../src/platform/hostResolver';
 
 type Subscriber = {
   onEvent: (event: ConnectivityEvent) => void;
