@@ -100,6 +100,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
+      // The web view grants camera and microphone to this origin only.
+      ['./plugins/withPermissionOrigin', { origin: new URL(settings.baseAddress).origin }],
       ['expo-splash-screen', { backgroundColor: '#ffffff' }],
       [
         'expo-audio',
