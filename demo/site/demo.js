@@ -1,0 +1,118 @@
+// Shared by every demo page. It only shows the page's query and wires up the buttons: nothing is
+// opened or requested on load unless the query asks for it (popups.html?autoopen=MS).
+(function () {
+  'use strict';
+
+  const params = new URLSearchParams(location.search);
+
+  function byId(id) {
+    return document.getElementById(id);
+  }
+  function show(id, text) {
+    const element = byId(id);
+    if (element) element.textContent = text;
+  }
+  function onClick(id, handler) {
+    const element = byId(id);
+    if (element) element.addEventListener('click', handler);
+  }
+
+  show('query', location.search || '(none)');
+  show('path', location.pathname);
+
+  onClick('history-back', function () {
+    history.back();
+  });
+
+  // popups.html
+  function openWindow(url, how) {
+    const opened = window.open(url, '_blank');
+    show('popup-result', (opened ? 'opened' : 'blocked') + ' (' + how + ')');
+  }
+  onClick('open-click', function () {
+    openWindow('/page2.html?opened=click', 'click');
+  });
+  onClick('open-closable', function () {
+    openWindow('/close.html?opened=click', 'click');
+  });
+  onClick('open-timer', function () {
+    // Past the browser's 5 s of user activation, so the open has no user gesture behind it.
+    const delay = Number(params.get('delay') || 6000);
+    show('popup-result', 'opening in ' + delay + ' ms');
+    setTimeout(function () {
+      openWindow('/page2.html?opened=timer', 'timer');
+    }, delay);
+  });
+  if (params.has('autoopen')) {
+    setTimeout(
+      function () {
+        openWindow('/page2.html?opened=timer', 'timer');
+      },
+      Number(params.get('autoopen')) || 0,
+    );
+  }
+
+  // close.html
+  onClick('close', function () {
+    show('close-result', 'close requested');
+    window.close();
+  });
+
+  // media.html
+  function requestMedia(constraints, what) {
+    if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
+      show('media-result', 'unsupported: navigator.mediaDevices.getUserMedia is missing');
+      return;
+    }
+    show('media-result', 'requesting ' + what);
+    navigator.mediaDevices.getUserMedia(constraints).then(
+      function (stream) {
+        const kinds = stream.getTracks().map(function (track) {
+          track.stop();
+          return track.kind;
+        });
+        show('media-result', 'granted: ' + kinds.sort().join('+'));
+      },
+      function (error) {
+        show('media-result', 'denied: ' + error.name + (error.message ? ': ' + error.message : ''));
+      },
+    );
+  }
+  onClick('camera', function () {
+    requestMedia({ video: true }, 'camera');
+  });
+  onClick('microphone', function () {
+    requestMedia({ audio: true }, 'microphone');
+  });
+  onClick('camera-and-microphone', function () {
+    requestMedia({ video: true, audio: true }, 'camera and microphone');
+  });
+  onClick('geolocation', function () {
+    if (!navigator.geolocation) {
+      show('geolocation-result', 'unsupported: navigator.geolocation is missing');
+      return;
+    }
+    show('geolocation-result', 'requesting position');
+    navigator.geolocation.getCurrentPosition(
+      function (position) {
+        const c = position.coords;
+        show('geolocation-result', 'position: ' + c.latitude + ', ' + c.longitude);
+      },
+      function (error) {
+        show('geolocation-result', 'denied: ' + error.code + ': ' + error.message);
+      },
+    );
+  });
+
+  // long.html
+  const paragraphs = byId('paragraphs');
+  if (paragraphs) {
+    for (let i = 1; i <= 150; i += 1) {
+      const paragraph = document.createElement('p');
+      paragraph.id = 'paragraph-' + i;
+      paragraph.textContent =
+        'Paragraph ' + i + ' of 150. Scroll on: the end of the page has a link back to page 1.';
+      paragraphs.appendChild(paragraph);
+    }
+  }
+})();

@@ -1,0 +1,130 @@
+// The demo site itself, opened directly in Chromium (no app): the later app tests rely on
+// these pages behaving as described here.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { demoUrl, e2eSettings, launchBrowser } from './helpers';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext();
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+test('every page shows the query it was opened with', async () => {
+  for (const name of ['/', '/page2.html', '/page3.html', '/popups.html', '/close.html']) {
+    await page.goto(demoUrl(name));
+    expect(await page.locator('#query').textContent()).toBe('(none)');
+    await page.goto(demoUrl(name + '?a=1&b=two'));
+    expect(await page.locator('#query').textContent()).toBe('?a=1&b=two');
+  }
+  for (const name of ['/media.html', '/form.html', '/long.html']) {
+    await page.goto(demoUrl(name + '?x=y'));
+    expect(await page.locator('#query').textContent()).toBe('?x=y');
+  }
+});
+
+test('pages 1, 2 and 3 link to each other by #next', async () => {
+  await page.goto(demoUrl('/'));
+  expect(await page.locator('#heading').textContent()).toBe('Demo page 1');
+  await Promise.all([page.waitForEvent('load'), page.click('#next')]);
+  expect(page.url()).toBe(demoUrl('/page2.html'));
+  await Promise.all([page.waitForEvent('load'), page.click('#next')]);
+  expect(page.url()).toBe(demoUrl('/page3.html'));
+  expect(await page.locator('#heading').textContent()).toBe('Demo page 3');
+  await Promise.all([page.waitForEvent('load'), page.click('#history-back')]);
+  expect(page.url()).toBe(demoUrl('/page2.html'));
+});
+
+test('window.open on a click and a target=_blank link open new windows', async () => {
+  await page.goto(demoUrl('/popups.html'));
+  const [clicked] = await Promise.all([context.waitForEvent('page'), page.click('#open-click')]);
+  await clicked.waitForLoadState('load');
+  expect(clicked.url()).toBe(demoUrl('/page2.html?opened=click'));
+  expect(await page.locator('#popup-result').textContent()).toBe('opened (click)');
+
+  const [blank] = await Promise.all([context.waitForEvent('page'), page.click('#blank-link')]);
+  await blank.waitForLoadState('load');
+  expect(blank.url()).toBe(demoUrl('/page3.html?opened=blank'));
+});
+
+test('?autoopen=MS calls window.open from a timer, with no user gesture', async () => {
+  // Playwright's Chromium lets popups through, so the window opens; nothing was ever clicked.
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    page.goto(demoUrl('/popups.html?autoopen=200')),
+  ]);
+  await popup.waitForLoadState('load');
+  expect(popup.url()).toBe(demoUrl('/page2.html?opened=timer'));
+  expect(await page.locator('#popup-result').textContent()).toBe('opened (timer)');
+});
+
+test('a window opened by the page can close itself', async () => {
+  await page.goto(demoUrl('/popups.html'));
+  const [popup] = await Promise.all([context.waitForEvent('page'), page.click('#open-closable')]);
+  await popup.waitForLoadState('load');
+  expect(popup.url()).toBe(demoUrl('/close.html?opened=click'));
+  await Promise.all([popup.waitForEvent('close'), popup.click('#close')]);
+  expect(popup.isClosed()).toBe(true);
+});
+
+test('the media page shows what getUserMedia answered', async () => {
+  await page.goto(demoUrl('/media.html'));
+  for (const [button, answer] of [
+    ['#camera', 'granted: video'],
+    ['#microphone', 'granted: audio'],
+    ['#camera-and-microphone', 'granted: audio+video'],
+  ]) {
+    await page.click(button!);
+    await page.waitForFunction(
+      () =>
+        document.getElementById('media-result')?.textContent?.startsWith('requesting') === false,
+    );
+    expect(await page.locator('#media-result').textContent()).toBe(answer);
+  }
+});
+
+test('sending the form opens it again with the fields in the query', async () => {
+  await page.goto(demoUrl('/form.html'));
+  await page.fill('#name', 'Ada');
+  await page.fill('#email', 'ada@example.com');
+  await page.fill('#message', 'Hello there');
+  await Promise.all([page.waitForEvent('load'), page.click('#submit')]);
+  const query = new URLSearchParams((await page.locator('#query').textContent()) ?? '');
+  expect(Object.fromEntries(query)).toEqual({
+    name: 'Ada',
+    email: 'ada@example.com',
+    message: 'Hello there',
+  });
+});
+
+test('the long page is many screens long', async () => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(demoUrl('/long.html'));
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  expect(height).toBeGreaterThan(844 * 5);
+  expect(await page.locator('#bottom #home').count()).toBe(1);
+});
+
+test('the server answers any path with an uncached HTTP response', async () => {
+  const root = await fetch(e2eSettings.baseAddress + '/');
+  expect(root.status).toBe(200);
+  expect(root.headers.get('cache-control')).toBe('no-store');
+  const other = await fetch(e2eSettings.baseAddress + '/no/such/page?x=1');
+  expect(other.status).toBe(404);
+  expect(other.headers.get('cache-control')).toBe('no-store');
+});

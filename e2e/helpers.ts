@@ -1,0 +1,222 @@
+// Shared helpers for the browser tests: launch Chromium, open the app, reach its web view frame.
+// The global setup has already exported the app and started the demo site and the app's server
+// (see settings.ts for the addresses).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Frame,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { e2eSettings } from './settings';
+
+export { e2eSettings };
+
+/** The selector of the app's embedded web view (an <iframe> in the browser). */
+export const WEBVIEW_SELECTOR = 'iframe[data-testid="main-webview"]';
+
+/** A phone-sized window, for tests that care. Contexts default to DEFAULT_VIEWPORT. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const DEFAULT_VIEWPORT = { width: 1024, height: 768 };
+
+/** The address of a demo site page, e.g. demoUrl('/page2.html'). */
+export function demoUrl(pathAndQuery = '/'): string {
+  return e2eSettings.baseAddress + pathAndQuery;
+}
+
+/** Chromium from $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. Never downloads. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // look on
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found: set CHROMIUM_PATH or install it (apt-get install -y chromium)',
+  );
+}
+
+/** The Chromium version, e.g. "Chromium 156.0.8078.149 ...", for logs. */
+export function chromiumVersion(): string {
+  return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
+}
+
+/**
+ * Launches headless Chromium. The app asks for the microphone at start-up, so the fake media
+ * flags are always on: permission prompts are accepted and fake devices stand in.
+ */
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    ...options,
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      ...(options.args ?? []),
+    ],
+  });
+}
+
+export type OpenAppOptions = {
+  /** Options of the new browser context (viewport, permissions, offline...). */
+  context?: BrowserContextOptions;
+  /** Path (and query) of the app to open; "/" by default. */
+  path?: string;
+  /** Wait for the web view to show a page of the demo site; true by default. */
+  waitForWebView?: boolean;
+  timeout?: number;
+};
+
+export type OpenedApp = {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and console errors of the app's page, as they come. */
+  errors: string[];
+};
+
+/**
+ * Opens the app in a new context of `browser` and, unless told not to, waits until its web view
+ * has loaded a page of the demo site. Close the returned context when done
+ * (offline tests: `context.setOffline(true/false)`).
+ */
+export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const context = await browser.newContext({ viewport: DEFAULT_VIEWPORT, ...options.context });
+  const errors: string[] = [];
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const where = message.location().url;
+      errors.push(`console.error: ${message.text()}${where ? ` (${where})` : ''}`);
+    });
+    await page.goto(e2eSettings.appAddress + (options.path ?? '/'), { timeout: options.timeout });
+    if (options.waitForWebView !== false) {
+      try {
+        await getWebViewFrame(page, { timeout: options.timeout });
+      } catch (error) {
+        const seen =
+          errors.length > 0 ? `; the app's page reported:\n  ${errors.join('\n  ')}` : '';
+        throw new Error(`The app did not show its web view: ${(error as Error).message}${seen}`);
+      }
+    }
+    return { context, page, errors };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** The web view's <iframe> element in the app's page. */
+export function webViewElement(page: Page): Locator {
+  return page.locator(WEBVIEW_SELECTOR);
+}
+
+/**
+ * The web view's frame, once it shows a loaded page of the demo site. The app may replace the
+ * <iframe> (for instance after the offline panel), so call this again rather than keeping a Frame.
+ */
+export async function getWebViewFrame(
+  page: Page,
+  { timeout = 30_000 }: { timeout?: number } = {},
+): Promise<Frame> {
+  const deadline = Date.now() + timeout;
+  const element = webViewElement(page);
+  await element.waitFor({ state: 'attached', timeout });
+  return waitFor(
+    async () => {
+      const handle = await element.elementHandle({ timeout: Math.max(1, deadline - Date.now()) });
+      const frame = await handle?.contentFrame();
+      if (!frame || !frame.url().startsWith(e2eSettings.baseAddress + '/')) return undefined;
+      await frame.waitForLoadState('load', { timeout: Math.max(1, deadline - Date.now()) });
+      return frame;
+    },
+    { timeout, message: `the web view (${WEBVIEW_SELECTOR}) did not load a demo site page` },
+  );
+}
+
+/**
+ * Runs `action` and waits for the web view's next page to finish loading (its `load`), e.g.
+ * `await nextWebViewLoad(page, () => frame.click('#next'))`. Resolves with the frame.
+ */
+export async function nextWebViewLoad(
+  page: Page,
+  action: () => Promise<unknown>,
+  { timeout = 30_000 }: { timeout?: number } = {},
+): Promise<Frame> {
+  const frame = await getWebViewFrame(page, { timeout });
+  const navigated = page.waitForEvent('framenavigated', {
+    predicate: (f) => f === frame,
+    timeout,
+  });
+  await action();
+  await navigated;
+  await frame.waitForLoadState('load', { timeout });
+  return frame;
+}
+
+/** The page's top safe-area inset in CSS pixels (0 in a desktop browser). */
+export async function topInset(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top)';
+    document.body.appendChild(probe);
+    const inset = parseFloat(getComputedStyle(probe).paddingTop) || 0;
+    probe.remove();
+    return inset;
+  });
+}
+
+/**
+ * Polls `check` until it returns something other than undefined/false, and returns that.
+ * Errors thrown by `check` count as "not yet"; the last one is reported at the timeout.
+ */
+export async function waitFor<T>(
+  check: () => Promise<T | undefined | false> | T | undefined | false,
+  { timeout = 10_000, interval = 100, message = 'condition' } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let lastError: unknown;
+  for (;;) {
+    try {
+      const result = await check();
+      if (result !== undefined && result !== false) return result;
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() >= deadline) {
+      const detail = lastError instanceof Error ? ` (last error: ${lastError.message})` : '';
+      throw new Error(`Timed out after ${timeout} ms waiting for ${message}${detail}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
+/** Parses an <iframe allow> value into feature -> allowlist, e.g. { camera: ['http://x'] }. */
+export function parseAllow(allow: string): Record<string, string[]> {
+  const policy: Record<string, string[]> = {};
+  for (const directive of allow.split(';')) {
+    const [feature, ...allowlist] = directive.trim().split(/\s+/);
+    if (feature) policy[feature] = allowlist;
+  }
+  return policy;
+}

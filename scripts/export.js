@@ -1,0 +1,50 @@
+#!/usr/bin/env node
+'use strict';
+// `npm run export`: the production bundles, one `expo export` per platform, into dist/<platform>.
+// `npm run export -- web` (or android, ios) exports only those. Prints how long each took.
+// The APP_* build settings come from the environment as usual (app.config.ts).
+//
+// Every export clears Metro's cache: Metro caches transformed files with the app config inlined
+// (the web bundle reads its settings that way), so a cached build could carry the settings of an
+// earlier one whatever APP_* say now.
+
+const { spawnSync } = require('node:child_process');
+const path = require('node:path');
+
+const ROOT = path.join(__dirname, '..');
+const ALL = ['android', 'ios', 'web'];
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((p) => !ALL.includes(p));
+if (unknown.length > 0) {
+  console.error(`Unknown platform(s): ${unknown.join(', ')} (use ${ALL.join(', ')})`);
+  process.exit(2);
+}
+const platforms = asked.length > 0 ? asked : ALL;
+
+const timings = [];
+for (const platform of platforms) {
+  const outputDir = path.join('dist', platform);
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  console.log(`\n=== expo export: ${platform} -> ${outputDir} ===`);
+  const started = Date.now();
+  const result = spawnSync('npx', args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_NO_TYPESCRIPT_SETUP: '1' },
+  });
+  const seconds = (Date.now() - started) / 1000;
+  timings.push({ platform, seconds, ok: result.status === 0 });
+  if (result.status !== 0) {
+    console.error(
+      `\nexpo export for ${platform} failed (${result.error ? result.error.message : result.signal || `exit code ${result.status}`})`,
+    );
+    break;
+  }
+}
+
+console.log('\nExport times:');
+for (const { platform, seconds, ok } of timings) {
+  console.log(`  ${platform.padEnd(8)} ${seconds.toFixed(1).padStart(6)} s${ok ? '' : '  FAILED'}`);
+}
+process.exit(timings.every((t) => t.ok) && timings.length === platforms.length ? 0 : 1);
