@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 
+import { preloadIconFonts } from '../platform/iconFonts';
 import { requestMicrophonePermission, requestStoragePermission } from '../platform/permissions';
 import { MyApp } from './MyApp';
 import { startUp } from './startUp';
@@ -33,6 +34,7 @@ function hideSplash() {
 export async function main(): Promise<void> {
   SplashScreen.preventAutoHideAsync().catch(() => {});
   registerRootComponent(Root);
+  preloadIconFonts().catch((error) => console.warn('The icon font did not load:', error));
   await startUp({
     requestMicrophone: requestMicrophonePermission,
     requestStorage: requestStoragePermission,

@@ -1,0 +1,88 @@
+// The browser's back button is the app's back request: the frame's history first, then
+// "Do you want to exit?".
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  getWebViewFrame,
+  launchBrowser,
+  nextWebViewLoad,
+  openApp,
+  waitFor,
+  type OpenedApp,
+} from './helpers';
+
+let browser: Browser;
+let app: OpenedApp;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  app = await openApp(browser);
+});
+
+afterEach(async () => {
+  await app?.context.close();
+});
+
+const exitQuestion = (page: Page) => page.getByText('Do you want to exit?');
+
+async function heading(page: Page) {
+  return (await getWebViewFrame(page)).locator('#heading').textContent();
+}
+
+// The browser's back button; it may only move the frame, so nothing is awaited here.
+async function pressBack(page: Page) {
+  await page.evaluate(() => history.back());
+}
+
+async function expectQuestion(page: Page, shown: boolean) {
+  await waitFor(async () => (await exitQuestion(page).isVisible()) === shown, {
+    timeout: 5_000,
+    message: `the exit question to be ${shown ? 'shown' : 'gone'}`,
+  });
+}
+
+test('back at the first page asks "Do you want to exit?"; "No" closes it', async () => {
+  const { page } = app;
+  await pressBack(page);
+  await expectQuestion(page, true);
+
+  await page.getByText('No', { exact: true }).click();
+  await expectQuestion(page, false);
+  expect(await heading(page)).toBe('Demo page 1');
+  expect(app.errors).toEqual([]);
+});
+
+test('after two links, back returns through them before the question appears', async () => {
+  const { page } = app;
+  await nextWebViewLoad(page, async () => (await getWebViewFrame(page)).click('#next'));
+  await nextWebViewLoad(page, async () => (await getWebViewFrame(page)).click('#next'));
+  expect(await heading(page)).toBe('Demo page 3');
+
+  await nextWebViewLoad(page, () => pressBack(page));
+  expect(await heading(page)).toBe('Demo page 2');
+  await nextWebViewLoad(page, () => pressBack(page));
+  expect(await heading(page)).toBe('Demo page 1');
+  expect(await exitQuestion(page).count()).toBe(0);
+
+  await pressBack(page);
+  await expectQuestion(page, true);
+  expect(await heading(page)).toBe('Demo page 1');
+});
+
+test('back with the question open closes it, and the next back asks again', async () => {
+  const { page } = app;
+  await pressBack(page);
+  await expectQuestion(page, true);
+  await pressBack(page);
+  await expectQuestion(page, false);
+  await pressBack(page);
+  await expectQuestion(page, true);
+  expect(app.errors).toEqual([]);
+});
