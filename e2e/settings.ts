@@ -40,5 +40,7 @@ export function exportEnv(): Record<string, string> {
     APP_BASE_ADDRESS: e2eSettings.baseAddress,
     APP_PROBE_HOST: e2eSettings.probeHost,
     APP_TITLE: e2eSettings.appTitle,
+    // Exposes window.__appStats (live status subscriptions and change listeners).
+    EXPO_PUBLIC_MEASURE: '1',
   };
 }

@@ -2,6 +2,15 @@ import { internetChecker } from '../utils/checkInternetConnection';
 import { ConnectionStatus } from '../utils/connectionStatus';
 import type { Subscription } from '../utils/latestValueStream';
 
+// Notifiers not yet disposed, so that a measurement can see whether listeners pile up.
+const live = new Set<ConnectionStatusValueNotifier>();
+
+export function liveChangeListenerCount(): number {
+  let count = 0;
+  for (const notifier of live) count += notifier.listenerCount;
+  return count;
+}
+
 // Follows the shared checker's status; listeners hear only real changes.
 export class ConnectionStatusValueNotifier {
   #value: ConnectionStatus = ConnectionStatus.online;
@@ -12,6 +21,11 @@ export class ConnectionStatusValueNotifier {
     this.#subscription = internetChecker()
       .internetStatus()
       .subscribe((status) => this.#write(status));
+    live.add(this);
+  }
+
+  get listenerCount(): number {
+    return this.#listeners.size;
   }
 
   get value(): ConnectionStatus {
@@ -29,6 +43,7 @@ export class ConnectionStatusValueNotifier {
   // Stops following the checker, e.g. when the screen that made this notifier goes away.
   dispose(): void {
     this.#subscription.cancel();
+    live.delete(this);
   }
 
   #write(status: ConnectionStatus): void {

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 
 import { preloadIconFonts } from '../platform/iconFonts';
 import { requestMicrophonePermission, requestStoragePermission } from '../platform/permissions';
+import { exposeStatsForMeasurement } from './measurement';
 import { MyApp } from './MyApp';
 import { startUp } from './startUp';
 
@@ -33,6 +34,7 @@ function hideSplash() {
 
 export async function main(): Promise<void> {
   SplashScreen.preventAutoHideAsync().catch(() => {});
+  if (process.env.EXPO_PUBLIC_MEASURE === '1') exposeStatsForMeasurement();
   registerRootComponent(Root);
   preloadIconFonts().catch((error) => console.warn('The icon font did not load:', error));
   await startUp({

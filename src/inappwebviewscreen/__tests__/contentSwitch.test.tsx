@@ -12,6 +12,7 @@ import {
 } from '../../utils/checkInternetConnection';
 import { ContentArea } from '../ContentArea';
 import { offlineMessage } from '../OfflinePanel';
+import { liveChangeListenerCount } from '../../connectivity_status_detection/connection_status_value_notifier';
 
 jest.mock(
   '../../platform/connectivity',
@@ -160,7 +161,10 @@ describe('the content switch', () => {
     const last = renderScreen();
     await settle();
     expect(stream.subscriptionCount).toBe(before + 1);
+    const listeners = liveChangeListenerCount();
+    expect(listeners).toBeGreaterThan(0);
     last.unmount();
     expect(stream.subscriptionCount).toBe(before);
+    expect(liveChangeListenerCount()).toBe(0);
   });
 });
