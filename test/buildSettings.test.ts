@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+
 import { readBuildSettings } from '../app.config';
 
 describe('readBuildSettings', () => {
@@ -48,4 +50,47 @@ describe('readBuildSettings', () => {
       expect(readBuildSettings({ APP_PROBE_HOST: value }).probeHostName).toBe(value);
     },
   );
+});
+
+describe('the build', () => {
+  const expo = require.resolve('expo/bin/cli');
+  const root = `${__dirname}/..`;
+
+  function expoConfig(env: Record<string, string>) {
+    return spawnSync(process.execPath, [expo, 'config', '--json'], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
+  }
+
+  it.each([
+    ['APP_BASE_ADDRESS', 'https://app.example.com/login'],
+    ['APP_BASE_ADDRESS', 'http://app.example.com'],
+    ['APP_PROBE_HOST', 'https://example.com'],
+  ])(
+    'stops at %s=%s with a message naming it',
+    (variable, value) => {
+      const result = expoConfig({ [variable]: value });
+      expect(result.status).not.toBe(0);
+      expect(result.stderr + result.stdout).toContain(`${variable}="${value}" is not valid`);
+    },
+    60_000,
+  );
+
+  it('hands good settings to the app through the config', () => {
+    const result = expoConfig({
+      APP_BASE_ADDRESS: 'https://app.example.com',
+      APP_PROBE_HOST: 'example.com',
+      APP_TITLE: 'My App',
+    });
+    expect(result.status).toBe(0);
+    const config = JSON.parse(result.stdout);
+    expect(config.name).toBe('My App');
+    expect(config.extra.buildSettings).toEqual({
+      baseAddress: 'https://app.example.com',
+      probeHostName: 'example.com',
+      appTitle: 'My App',
+    });
+  }, 60_000);
 });

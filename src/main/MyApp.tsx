@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config/settings';
 import { DialogHost } from '../inappwebviewscreen/dialogs';
@@ -11,7 +11,7 @@ import { theme } from '../theme/theme';
 export function MyApp({ onFirstLayout }: { onFirstLayout?: () => void }) {
   useEffect(() => setDocumentTitle(appTitle), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <DialogHost>
         <View style={styles.root} onLayout={onFirstLayout}>
           <InAppWebViewScreen />
