@@ -93,6 +93,10 @@ beforeAll(async () => {
   }
 });
 
+afterAll(() => {
+  for (const parser of parsers.values()) parser.delete();
+});
+
 function check(fileName: string, source: string): string[] {
   const language = LANGUAGES[path.extname(fileName)];
   if (!language) throw new Error(`no grammar for ${fileName}`);
