@@ -105,7 +105,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-splash-screen', { backgroundColor: '#ffffff' }],
       [
         'expo-audio',
-        { microphonePermission: 'The web app may record audio with your microphone.' },
+        {
+          microphonePermission: 'The web app may record audio with your microphone.',
+          // The app plays nothing of its own, in the background least of all.
+          enableBackgroundPlayback: false,
+        },
       ],
       [
         'expo-media-library',

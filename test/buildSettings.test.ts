@@ -56,8 +56,8 @@ describe('the build', () => {
   const expo = require.resolve('expo/bin/cli');
   const root = `${__dirname}/..`;
 
-  function expoConfig(env: Record<string, string>) {
-    return spawnSync(process.execPath, [expo, 'config', '--json'], {
+  function expoConfig(env: Record<string, string>, type = 'public') {
+    return spawnSync(process.execPath, [expo, 'config', '--json', '--type', type], {
       cwd: root,
       env: { ...process.env, ...env },
       encoding: 'utf8',
@@ -92,5 +92,28 @@ describe('the build', () => {
       probeHostName: 'example.com',
       appTitle: 'My App',
     });
+  }, 60_000);
+
+  it('declares what the app and its page use, with the usage texts iOS insists on', () => {
+    const result = expoConfig({ APP_BASE_ADDRESS: 'https://app.example.com' }, 'introspect');
+    expect(result.status).toBe(0);
+    const config = JSON.parse(result.stdout);
+    expect(config.android.permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.RECORD_AUDIO',
+        'android.permission.CAMERA',
+        'android.permission.READ_MEDIA_IMAGES',
+      ]),
+    );
+    expect(config.android.permissions).not.toContain(
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    );
+    expect(config.ios.infoPlist).toMatchObject({
+      NSMicrophoneUsageDescription: expect.any(String),
+      NSCameraUsageDescription: expect.any(String),
+      NSPhotoLibraryUsageDescription: expect.any(String),
+      RNCWebViewAllowedPermissionOrigin: 'https://app.example.com',
+    });
+    expect(config.ios.infoPlist.UIBackgroundModes ?? []).not.toContain('audio');
   }, 60_000);
 });
