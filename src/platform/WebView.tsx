@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
@@ -40,6 +40,8 @@ export function EmbeddedWebView({
     createWebViewController(() => ref.current),
   );
   const reportCreated = useEffectEvent(() => onCreated?.(controller));
+  // A new source object on every render could make the view load it again.
+  const source = useMemo(() => ({ uri }), [uri]);
 
   // The native view exists once mounted; report it once per view.
   useEffect(() => {
@@ -50,7 +52,7 @@ export function EmbeddedWebView({
     <NativeWebView
       ref={ref}
       {...settings}
-      source={{ uri }}
+      source={source}
       style={style}
       onNavigationStateChange={onNavigationStateChange}
       onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}

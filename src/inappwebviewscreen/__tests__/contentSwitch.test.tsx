@@ -134,12 +134,14 @@ describe('the content switch', () => {
     renderScreen();
     await settle();
     const view = mountedWebViews()[0]!;
+    const source = view.props.source;
 
     act(() => {
       Dimensions.set({ window: { width: 844, height: 390, scale: 2, fontScale: 1 } });
     });
 
     expect(mountedWebViews()).toEqual([view]);
+    expect(view.props.source).toBe(source);
     expect(view.reload).not.toHaveBeenCalled();
     expect(reloadedLines()).toBe(0);
     expect(screen.getByTestId('web-content-view')).toHaveStyle({ width: 844, height: 390 });
