@@ -16,7 +16,7 @@ module.exports = defineConfig([
   },
   // Plain Node scripts (CommonJS): the demo server, npm scripts, e2e servers, configs.
   {
-    files: ['demo/server.js', 'scripts/**/*.js', 'e2e/**/*.js', '*.config.js'],
+    files: ['demo/server.js', 'scripts/**/*.js', 'e2e/**/*.js', 'bench/**/*.js', '*.config.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', __filename: 'readonly', Buffer: 'readonly' },
     },

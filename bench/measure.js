@@ -1,0 +1,272 @@
+'use strict';
+// The browser measurements: start-up, offline detection and recovery, memory and listeners.
+// Times are read from the browser's own clocks (Date.now() shares the wall clock with Node),
+// so Playwright's polling adds nothing to them.
+
+const fs = require('node:fs');
+const path = require('node:path');
+const { chromium } = require('playwright-core');
+
+const OFFLINE_TEXT =
+  'You are offline. Please ensure your device is connected to mobile internet or WiFi.';
+const VIEWPORT = { width: 1024, height: 768 };
+const OTHER_VIEWPORT = { width: 390, height: 844 };
+// The browser logs each request that fails while offline; that is the network, not the app.
+const NETWORK_NOISE = 'net::ERR_INTERNET_DISCONNECTED';
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function chromiumPath() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // look on
+      }
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH or install it (apt-get install chromium)');
+}
+
+// The app asks for the microphone at start; the fake UI accepts, as a user would.
+function launch() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
+}
+
+async function waitUntil(check, { timeout, interval = 20, what }) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const result = await check().catch(() => undefined);
+    if (result) return result;
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeout} ms waiting for ${what}`);
+    await sleep(interval);
+  }
+}
+
+/** Epoch ms of the `load` event of a demo page in a frame of `page` that loaded after `after`. */
+function frameLoadedAt(page, baseAddress, { after = 0, timeout = 30_000 } = {}) {
+  return waitUntil(
+    async () => {
+      for (const frame of page.frames()) {
+        if (frame === page.mainFrame() || !frame.url().startsWith(baseAddress + '/')) continue;
+        const at = await frame
+          .evaluate(() => {
+            const entry = performance.getEntriesByType('navigation')[0];
+            return entry && entry.loadEventEnd > 0
+              ? performance.timeOrigin + entry.loadEventStart
+              : 0;
+          })
+          .catch(() => 0);
+        if (at > after) return at;
+      }
+      return 0;
+    },
+    { timeout, what: 'the demo page to load in the web view' },
+  );
+}
+
+function collectErrors(page) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().includes(NETWORK_NOISE)) {
+      errors.push(`console.error: ${message.text()}`);
+    }
+  });
+  return errors;
+}
+
+/** Navigation start of the page to the demo page's load in its frame, in a fresh context. */
+async function startUpOnce(browser, address, baseAddress) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(address);
+    const loadedAt = await frameLoadedAt(page, baseAddress);
+    const navigationStart = await page.evaluate(() => performance.timeOrigin);
+    return loadedAt - navigationStart;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Alternating runs (ABBA order, so drift hits both alike) after one warm-up run of each. */
+async function measureStartUp(browser, { appAddress, baselineAddress, baseAddress, runs, log }) {
+  await startUpOnce(browser, appAddress, baseAddress);
+  await startUpOnce(browser, baselineAddress, baseAddress);
+  const app = [];
+  const baseline = [];
+  for (let i = 0; i < runs; i++) {
+    const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const which of order) {
+      const address = which === 'app' ? appAddress : baselineAddress;
+      (which === 'app' ? app : baseline).push(await startUpOnce(browser, address, baseAddress));
+    }
+  }
+  log(
+    `start-up: app ${app.map(Math.round).join(' ')} ms; baseline ${baseline.map(Math.round).join(' ')} ms`,
+  );
+  return { app, baseline };
+}
+
+// Resolves (in the page) with the time of the first animation frame after the panel's text is
+// in the document, i.e. about when it is painted.
+function watchForPanel(page) {
+  return page.evaluate((text) => {
+    window.__benchPanelShown = new Promise((resolve) => {
+      const check = () => {
+        if (!document.body.textContent.includes(text)) return false;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(Date.now()));
+        return true;
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      check();
+    });
+  }, OFFLINE_TEXT);
+}
+
+async function goOffline(context, page, { timeout = 15_000 } = {}) {
+  await watchForPanel(page);
+  const started = Date.now();
+  await context.setOffline(true);
+  const shown = await page.evaluate(
+    ([ms]) =>
+      Promise.race([
+        window.__benchPanelShown,
+        new Promise((resolve) => setTimeout(() => resolve(0), ms)),
+      ]),
+    [timeout],
+  );
+  if (!shown) throw new Error(`The offline panel did not show within ${timeout} ms`);
+  return shown - started;
+}
+
+async function goOnline(context, page, baseAddress, { timeout = 15_000 } = {}) {
+  const started = Date.now();
+  await context.setOffline(false);
+  const loadedAt = await frameLoadedAt(page, baseAddress, { after: started, timeout });
+  return loadedAt - started;
+}
+
+async function openMeasured(browser, address, baseAddress) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await page.goto(address);
+  await frameLoadedAt(page, baseAddress);
+  return { context, page, errors };
+}
+
+/** Offline → panel and online → demo page loaded again, `runs` times in one page. */
+async function measureOffline(browser, { address, baseAddress, probeDelayMs, runs, log }) {
+  const { context, page, errors } = await openMeasured(browser, address, baseAddress);
+  try {
+    // The probes of the start are over before the first run.
+    await sleep(probeDelayMs + 1000);
+    const offline = [];
+    const online = [];
+    for (let i = 0; i < runs; i++) {
+      offline.push(await goOffline(context, page));
+      online.push(await goOnline(context, page, baseAddress));
+      await sleep(1500);
+    }
+    log(
+      `offline: ${offline.map(Math.round).join(' ')} ms; online: ${online.map(Math.round).join(' ')} ms`,
+    );
+    return { offline, online, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapAfterGc(cdp) {
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await sleep(200);
+  }
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const appStats = (page) => page.evaluate(() => window.__appStats());
+
+/**
+ * Quick offline/online flips, then window-size changes (half online, half on the offline
+ * panel); after each part the probes finish and the screen settles online. A smaller warm-up
+ * round runs first, so that one-time costs (code compiled and optimised on first use) are not
+ * counted as growth.
+ */
+async function measureMemory(
+  browser,
+  { address, baseAddress, probeDelayMs, cycles, resizes, warmUp, timeLimitMs, log },
+) {
+  const deadline = Date.now() + timeLimitMs;
+  const left = () => {
+    const ms = deadline - Date.now();
+    if (ms <= 0) throw new Error(`The memory run went past its ${timeLimitMs / 1000} s limit`);
+    return ms;
+  };
+  const { context, page, errors } = await openMeasured(browser, address, baseAddress);
+  const settleOnline = async () => {
+    await sleep(probeDelayMs + 1000);
+    await frameLoadedAt(page, baseAddress, { timeout: Math.min(30_000, left()) });
+    if (await page.getByText(OFFLINE_TEXT).count()) throw new Error('Still offline after settling');
+  };
+  const flip = async (count) => {
+    for (let i = 0; i < count && left(); i++) {
+      await context.setOffline(true);
+      await sleep(2);
+      await context.setOffline(false);
+      await sleep(2);
+    }
+    await settleOnline();
+  };
+  // An even count ends at the size it started with.
+  const resize = async (count) => {
+    if (count === 0) return;
+    const half = Math.floor(count / 2);
+    for (let i = 0; i < count && left(); i++) {
+      if (i === half) await goOffline(context, page, { timeout: Math.min(15_000, left()) });
+      await page.setViewportSize(i % 2 === 0 ? OTHER_VIEWPORT : VIEWPORT);
+    }
+    await goOnline(context, page, baseAddress, { timeout: Math.min(15_000, left()) });
+    await settleOnline();
+  };
+  const seconds = async (run) => {
+    const started = Date.now();
+    await run();
+    return (Date.now() - started) / 1000;
+  };
+  try {
+    await sleep(probeDelayMs + 1000);
+    await flip(warmUp);
+    await resize(warmUp);
+
+    const cdp = await context.newCDPSession(page);
+    const start = { stats: await appStats(page), heap: await heapAfterGc(cdp) };
+    const flipSeconds = await seconds(() => flip(cycles));
+    const resizeSeconds = await seconds(() => resize(resizes));
+    const end = { stats: await appStats(page), heap: await heapAfterGc(cdp) };
+    log(
+      `memory: ${cycles} flips in ${flipSeconds.toFixed(1)} s, ${resizes} resizes in ` +
+        `${resizeSeconds.toFixed(1)} s; heap ${start.heap} -> ${end.heap} bytes; ` +
+        `stats ${JSON.stringify(start.stats)} -> ${JSON.stringify(end.stats)}`,
+    );
+    return { start, end, flipSeconds, resizeSeconds, warmUp, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+module.exports = { launch, measureStartUp, measureOffline, measureMemory };
