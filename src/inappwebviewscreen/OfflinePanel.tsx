@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '../theme/buttons';
+import { Icon } from '../theme/icons';
 import { theme } from '../theme/theme';
 
 export const offlineMessage =
@@ -13,7 +13,7 @@ export function OfflinePanel({ width, height, onRetry }: Props) {
   return (
     <View style={[styles.box, { width, height }]} testID="offline-panel">
       {/* The icon font has no rounded Wi-Fi-off glyph; this is the closest one. */}
-      <MaterialIcons name="wifi-off" size={60} color={theme.colors.icon} />
+      <Icon name="wifi-off" size={60} color={theme.colors.icon} />
       <Text style={styles.message}>{offlineMessage}</Text>
       <TextButton label="Retry" onPress={onRetry} />
     </View>

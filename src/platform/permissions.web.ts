@@ -1,12 +1,13 @@
-import { requestRecordingPermissionsAsync } from 'expo-audio';
-// The main entry needs a native module that the browser lacks; the legacy one has a web
-// implementation (the browser has no storage permission to ask for).
-import { requestPermissionsAsync } from 'expo-media-library/legacy';
-
+// A browser asks for the microphone when a page first opens it; the stream is only the question.
 export async function requestMicrophonePermission(): Promise<void> {
-  await requestRecordingPermissionsAsync();
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    stream.getTracks().forEach((track) => track.stop());
+  } catch (error) {
+    // Denied, or no microphone: answers like any other. Anything else is a failure.
+    if (!(error instanceof DOMException)) throw error;
+  }
 }
 
-export async function requestStoragePermission(): Promise<void> {
-  await requestPermissionsAsync();
-}
+// Browsers have no storage permission to ask for.
+export async function requestStoragePermission(): Promise<void> {}

@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon, type IconName } from './icons';
 import { theme } from './theme';
 
 export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -15,8 +14,6 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
     </Pressable>
   );
 }
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export function IconButton({
   icon,
@@ -34,7 +31,7 @@ export function IconButton({
       onPress={onPress}
       style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={theme.colors.icon} />
+      <Icon name={icon} size={24} color={theme.colors.icon} />
     </Pressable>
   );
 }
