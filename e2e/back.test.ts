@@ -3,6 +3,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  demoUrl,
+  e2eSettings,
   getWebViewFrame,
   launchBrowser,
   nextWebViewLoad,
@@ -85,4 +87,25 @@ test('back with the question open closes it, and the next back asks again', asyn
   await pressBack(page);
   await expectQuestion(page, true);
   expect(app.errors).toEqual([]);
+});
+
+test('"Yes" leaves the app for the page the browser showed before it', async () => {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(demoUrl('/page2.html'));
+    await page.goto(e2eSettings.appAddress);
+    await getWebViewFrame(page);
+
+    await pressBack(page);
+    await expectQuestion(page, true);
+    await page.getByText('Yes', { exact: true }).click();
+
+    await waitFor(() => page.url() === demoUrl('/page2.html'), {
+      timeout: 5_000,
+      message: 'the page before the app',
+    });
+  } finally {
+    await context.close();
+  }
 });
