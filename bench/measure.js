@@ -3,9 +3,7 @@
 // Times are read from the browser's own clocks (Date.now() shares the wall clock with Node),
 // so Playwright's polling adds nothing to them.
 
-const fs = require('node:fs');
-const path = require('node:path');
-const { chromium } = require('playwright-core');
+const { launchChromium } = require('../e2e/chromium');
 
 const OFFLINE_TEXT =
   'You are offline. Please ensure your device is connected to mobile internet or WiFi.';
@@ -16,31 +14,8 @@ const NETWORK_NOISE = 'net::ERR_INTERNET_DISCONNECTED';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // look on
-      }
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH or install it (apt-get install chromium)');
-}
-
 // The app asks for the microphone at start; the fake UI accepts, as a user would.
-function launch() {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
-}
+const launch = () => launchChromium();
 
 async function waitUntil(check, { timeout, interval = 20, what }) {
   const deadline = Date.now() + timeout;

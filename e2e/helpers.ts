@@ -2,10 +2,7 @@
 // The global setup has already exported the app and started the demo site and the app's server
 // (see settings.ts for the addresses).
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
@@ -15,6 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { chromiumPath, launchChromium } from './chromium';
 import { e2eSettings } from './settings';
 
 export { e2eSettings };
@@ -31,49 +29,14 @@ export function demoUrl(pathAndQuery = '/'): string {
   return e2eSettings.baseAddress + pathAndQuery;
 }
 
-/** Chromium from $CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. Never downloads. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!fs.existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // look on
-      }
-    }
-  }
-  throw new Error(
-    'No Chromium found: set CHROMIUM_PATH or install it (apt-get install -y chromium)',
-  );
-}
-
 /** The Chromium version, e.g. "Chromium 156.0.8078.149 ...", for logs. */
 export function chromiumVersion(): string {
   return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
 }
 
-/**
- * Launches headless Chromium. The app asks for the microphone at start-up, so the fake media
- * flags are always on: permission prompts are accepted and fake devices stand in.
- */
-export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    ...options,
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      ...(options.args ?? []),
-    ],
-  });
+/** Launches headless Chromium with the fake media flags (see chromium.js). */
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return launchChromium(options);
 }
 
 export type OpenAppOptions = {
