@@ -1,7 +1,7 @@
 // The app keeps working when its dependencies misbehave: each case breaks one of them.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as backNavigation from '../src/inappwebviewscreen/backNavigation';
+import * as backNavigation from '../src/inappwebviewscreen/back/backNavigation';
 import { NetworkError } from '../src/platform/hostResolver.types';
 import {
   PROBE_DELAY_MS,

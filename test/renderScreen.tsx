@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../src/inappwebviewscreen/dialogs';
+import { DialogHost } from '../src/inappwebviewscreen/dialogs/DialogHost';
 import { InAppWebViewScreen } from '../src/inappwebviewscreen/InAppWebViewScreen';
 
 export const metrics = {

@@ -6,7 +6,7 @@ import { useConnectionStatus } from '../connectivity_status_detection/useConnect
 import type { WebViewController } from '../platform/WebView';
 import { internetChecker } from '../utils/checkInternetConnection';
 import { ConnectionStatus } from '../utils/connectionStatus';
-import { OfflinePanel } from './OfflinePanel';
+import { OfflinePanel } from './panels/OfflinePanel';
 import { WebContentView } from './WebContentView';
 
 type Props = {

@@ -5,12 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { exitApp } from '../platform/backRequest';
 import type { WebViewController } from '../platform/WebView';
 import { theme } from '../theme/theme';
-import { onBackRequest } from './backNavigation';
+import { onBackRequest } from './back/backNavigation';
 import { ContentArea } from './ContentArea';
-import { useDialogs } from './dialogs';
-import { ExitConfirmationDialog } from './ExitConfirmationDialog';
-import { PopupWindowDialog } from './PopupWindowDialog';
-import { useBackRequest } from './useBackRequest';
+import { useDialogs } from './dialogs/DialogHost';
+import { ExitConfirmationDialog } from './dialogs/ExitConfirmationDialog';
+import { PopupWindowDialog } from './dialogs/PopupWindowDialog';
+import { useBackRequest } from './back/useBackRequest';
 
 export function InAppWebViewScreen() {
   // Written by the created callback only; never cleared, and storing it re-renders nothing.

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config/settings';
-import { DialogHost } from '../inappwebviewscreen/dialogs';
+import { DialogHost } from '../inappwebviewscreen/dialogs/DialogHost';
 import { InAppWebViewScreen } from '../inappwebviewscreen/InAppWebViewScreen';
 import { setDocumentTitle } from '../platform/documentTitle';
 import { theme } from '../theme/theme';

@@ -1,5 +1,5 @@
 import type { WebViewController } from '../../platform/WebView';
-import { onBackRequest } from '../backNavigation';
+import { onBackRequest } from '../back/backNavigation';
 
 function fakeController(canGoBack: () => Promise<boolean>): WebViewController {
   return { canGoBack, goBack: jest.fn(), reload: jest.fn() };

@@ -11,7 +11,7 @@ import {
   resetInternetCheckerForTesting,
 } from '../../utils/checkInternetConnection';
 import { ContentArea } from '../ContentArea';
-import { offlineMessage } from '../OfflinePanel';
+import { offlineMessage } from '../panels/OfflinePanel';
 import { liveChangeListenerCount } from '../../connectivity_status_detection/connection_status_value_notifier';
 
 jest.mock(

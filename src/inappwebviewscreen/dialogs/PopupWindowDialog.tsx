@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmbeddedWebView } from '../platform/WebView';
-import { IconButton } from '../theme/buttons';
-import { theme } from '../theme/theme';
-import { webViewSettings } from './webViewSettings';
+import { EmbeddedWebView } from '../../platform/WebView';
+import { IconButton } from '../../theme/buttons';
+import { theme } from '../../theme/theme';
+import { webViewSettings } from '../webViewSettings';
 
 const popupSettings = webViewSettings('popup');
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TextButton } from '../theme/buttons';
-import { theme } from '../theme/theme';
+import { TextButton } from '../../theme/buttons';
+import { theme } from '../../theme/theme';
 
 type Props = { onExitDeclined: () => void; onExitConfirmed: () => void };
 

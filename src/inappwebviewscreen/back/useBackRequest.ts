@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { subscribeBackRequest } from '../platform/backRequest';
+import { subscribeBackRequest } from '../../platform/backRequest';
 
 // The handler lives in a ref so that the subscription is made once.
 export function useBackRequest(handler: () => void) {

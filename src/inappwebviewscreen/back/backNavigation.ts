@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/WebView';
+import type { WebViewController } from '../../platform/WebView';
 
 export type BackRequestContext = {
   webViewController: { readonly current: WebViewController | null };

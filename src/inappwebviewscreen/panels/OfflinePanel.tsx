@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TextButton } from '../theme/buttons';
-import { Icon } from '../theme/icons';
-import { theme } from '../theme/theme';
+import { TextButton } from '../../theme/buttons';
+import { Icon } from '../../theme/icons';
+import { theme } from '../../theme/theme';
 
 export const offlineMessage =
   'You are offline. Please ensure your device is connected to mobile internet or WiFi.';

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { subscribeBackRequest } from '../platform/backRequest';
+import { subscribeBackRequest } from '../../platform/backRequest';
 
 type Render = (close: () => void) => ReactNode;
 type Entry = { key: number; render: Render };
