@@ -2,7 +2,8 @@ export type PermissionAnswer = { action: 'grant' | 'deny'; resources: readonly s
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
 
-// Scheme, host and port after normalisation; null for origins that can never match.
+// Scheme, host and port after normalisation; null for origins that can never match, and for
+// anything with more than an origin in it (a path, query, user name), as the native rule reads it.
 export function normalizeOrigin(origin: string | null | undefined): string | null {
   if (!origin || origin === 'null') return null;
   let url: URL;
@@ -13,12 +14,13 @@ export function normalizeOrigin(origin: string | null | undefined): string | nul
   }
   const defaultPort = DEFAULT_PORTS[url.protocol];
   if (defaultPort === undefined || !url.hostname) return null;
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) return null;
   return `${url.protocol}//${url.hostname}:${url.port || defaultPort}`;
 }
 
 export function isAppOrigin(
   requestOrigin: string | null | undefined,
-  baseAddress: string,
+  baseAddress: string | null | undefined,
 ): boolean {
   const app = normalizeOrigin(baseAddress);
   return app !== null && normalizeOrigin(requestOrigin) === app;
@@ -27,7 +29,7 @@ export function isAppOrigin(
 export function answerPermissionRequest(
   requestOrigin: string | null | undefined,
   resources: readonly string[],
-  baseAddress: string,
+  baseAddress: string | null | undefined,
 ): PermissionAnswer {
   return {
     action: isAppOrigin(requestOrigin, baseAddress) ? 'grant' : 'deny',

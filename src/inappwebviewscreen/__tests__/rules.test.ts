@@ -1,3 +1,4 @@
+import permissionCases from '../../../test/native-rule/permissionOrigins.json';
 import { answerPermissionRequest } from '../permissionOrigin';
 import { startAddressFor } from '../startAddress';
 import { webViewSettings, webViewSettingsTable } from '../webViewSettings';
@@ -15,40 +16,27 @@ describe('startAddressFor', () => {
 });
 
 describe('answerPermissionRequest', () => {
-  const base = 'https://app.example.com';
   const resources = ['camera', 'microphone'];
-
-  it.each([
-    ['the same origin', 'https://app.example.com', 'grant'],
-    ['the same origin with a trailing slash', 'https://app.example.com/', 'grant'],
-    ['the default port written out', 'https://app.example.com:443', 'grant'],
-    ['an upper-case host', 'https://APP.Example.COM', 'grant'],
-    ['another scheme', 'http://app.example.com', 'deny'],
-    ['another port', 'https://app.example.com:8443', 'deny'],
-    ['a subdomain', 'https://evil.app.example.com', 'deny'],
-    ['a host that only ends with the app host', 'https://notapp.example.com', 'deny'],
-    ['a host that starts with the app host', 'https://app.example.com.evil.org', 'deny'],
-    ['the null origin', 'null', 'deny'],
-    ['no origin at all', null, 'deny'],
-    ['an opaque data: origin', 'data:text/html,hi', 'deny'],
-    ['a file: origin', 'file:///data/index.html', 'deny'],
-    ['garbage', 'not an origin', 'deny'],
-  ])('answers %s with %s, for exactly the resources asked', (_, origin, action) => {
-    expect(answerPermissionRequest(origin, resources, base)).toEqual({ action, resources });
-  });
+  // The case table the Java and Objective-C rules run against too; the browser, like Android,
+  // sees the requesting frame's origin.
+  it.each(permissionCases.cases.map((c) => ({ ...c, action: c.grant ? 'grant' : 'deny' })))(
+    '$case: $action',
+    (c) => {
+      const app = 'app' in c ? c.app : permissionCases.app;
+      const origin = 'frame' in c ? c.frame : c.page;
+      expect(answerPermissionRequest(origin, resources, app)).toEqual({
+        action: c.action,
+        resources,
+      });
+    },
+  );
 
   it('keeps the order of the resources and copies the list', () => {
+    const base = permissionCases.app;
     const asked = ['microphone', 'camera'];
     const answer = answerPermissionRequest(base, asked, base);
     expect(answer.resources).toEqual(['microphone', 'camera']);
     expect(answer.resources).not.toBe(asked);
-  });
-
-  it('compares ports for a local base address', () => {
-    const local = 'http://localhost:8088';
-    expect(answerPermissionRequest('http://localhost:8088', [], local).action).toBe('grant');
-    expect(answerPermissionRequest('http://localhost:9000', [], local).action).toBe('deny');
-    expect(answerPermissionRequest('http://localhost', [], local).action).toBe('deny');
   });
 });
 
