@@ -6,6 +6,8 @@ import { ConnectionStatus } from './connectionStatus';
 import { LatestValueStream } from './latestValueStream';
 
 export const PROBE_DELAY_MS = 3000;
+// With DNS packets dropped a lookup can hang for half a minute while the screen stays online.
+export const LOOKUP_TIME_LIMIT_MS = 5000;
 
 export type CheckInternetConnectionOptions = {
   hostName?: string;
@@ -61,7 +63,7 @@ async function _checkInternetConnection(probe: ProbeState): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, PROBE_DELAY_MS));
   let status: ConnectionStatus;
   try {
-    const first = (await probe.resolve(probe.hostName))[0];
+    const first = (await withinTimeLimit(probe.resolve(probe.hostName), probe.hostName))[0];
     status = first && first.raw.length > 0 ? ConnectionStatus.online : ConnectionStatus.offline;
   } catch (error) {
     if (!(error instanceof NetworkError)) {
@@ -76,6 +78,18 @@ async function _checkInternetConnection(probe: ProbeState): Promise<void> {
   }
   probe.newestPublished = sequence;
   probe.stream.add(status);
+}
+
+// Past the limit the lookup counts as a network failure; its late answer, if any, is ignored.
+function withinTimeLimit<T>(lookup: Promise<T>, hostName: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new NetworkError(`No answer for ${hostName} in ${LOOKUP_TIME_LIMIT_MS} ms`)),
+      LOOKUP_TIME_LIMIT_MS,
+    );
+  });
+  return Promise.race([lookup, expired]).finally(() => clearTimeout(timer));
 }
 
 let sharedChecker: CheckInternetConnection | null = null;

@@ -13,8 +13,9 @@ public class HostResolverModule: Module {
   }
 }
 
-// An unknown name, or no answer because the network is down.
-private let networkFailures: Set<Int32> = [EAI_NONAME, EAI_AGAIN, EAI_FAIL]
+// An unknown name, a name without addresses, or no answer because the network is down. A list,
+// not a Set: a Set literal traps at run time if two of these codes were ever equal.
+private let networkFailures: [Int32] = [EAI_NONAME, EAI_NODATA, EAI_AGAIN, EAI_FAIL]
 
 private func lookUp(_ host: String) throws -> [[Int]] {
   var hints = addrinfo()

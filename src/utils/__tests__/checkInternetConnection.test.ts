@@ -6,7 +6,11 @@ import {
   reachable,
   fakeTimersWithRealMicrotasks,
 } from '../../../test/fakes/connectivity';
-import { CheckInternetConnection, PROBE_DELAY_MS } from '../checkInternetConnection';
+import {
+  CheckInternetConnection,
+  LOOKUP_TIME_LIMIT_MS,
+  PROBE_DELAY_MS,
+} from '../checkInternetConnection';
 import { ConnectionStatus, describeConnectionStatus } from '../connectionStatus';
 
 const { online, offline } = ConnectionStatus;
@@ -136,6 +140,61 @@ describe('a probe', () => {
     await jest.advanceTimersByTimeAsync(0);
 
     expect(statuses()).toEqual([online, offline, online]);
+  });
+});
+
+describe('the lookup time limit', () => {
+  it.each<
+    [
+      string,
+      (lookup: { resolve: (a: ResolvedAddress[]) => void; reject: (e: unknown) => void }) => void,
+    ]
+  >([
+    ['an address', (lookup) => lookup.resolve(reachable)],
+    ['an error of another kind', (lookup) => lookup.reject(new Error('resolver broke'))],
+  ])(
+    'counts a lookup without answer as offline, and ignores %s that comes late',
+    async (_case, answerLate) => {
+      const { resolver, checker, statuses, report } = await settled();
+
+      checker.recheck();
+      await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS + LOOKUP_TIME_LIMIT_MS - 1);
+      expect(statuses()).toEqual([online]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(statuses()).toEqual([online, offline]);
+
+      answerLate(resolver.lookup(1));
+      await jest.advanceTimersByTimeAsync(LOOKUP_TIME_LIMIT_MS);
+      expect(statuses()).toEqual([online, offline]);
+      expect(report).not.toHaveBeenCalled();
+    },
+  );
+
+  it('takes an answer that comes just in time, and nothing more from that probe', async () => {
+    const { resolver, checker, statuses } = await settled([]);
+
+    checker.recheck();
+    await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS + LOOKUP_TIME_LIMIT_MS - 1);
+    resolver.lookup(1).resolve(reachable);
+    await jest.advanceTimersByTimeAsync(0);
+    // The limit's timer goes with the answer.
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(LOOKUP_TIME_LIMIT_MS);
+
+    expect(statuses()).toEqual([offline, online]);
+  });
+
+  it('does not let a probe that ran out of time overwrite a newer answer', async () => {
+    const { connectivity, resolver, statuses } = await settled();
+
+    connectivity.emit();
+    await jest.advanceTimersByTimeAsync(1000);
+    connectivity.emit();
+    await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
+    resolver.lookup(2).resolve(reachable);
+    await jest.advanceTimersByTimeAsync(LOOKUP_TIME_LIMIT_MS);
+
+    expect(statuses()).toEqual([online, online]);
   });
 });
 
