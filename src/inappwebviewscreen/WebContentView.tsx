@@ -3,12 +3,17 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { baseAddress } from '../config/settings';
 import { EmbeddedWebView } from '../platform/WebView';
 import type { WebViewController } from '../platform/WebView';
+import { NO_PAGE_ZOOM_SCRIPT } from './pageZoom';
 import { startAddressFor } from './startAddress';
 import { webViewSettings } from './webViewSettings';
 
 export const startAddress = startAddressFor(baseAddress, Platform.OS);
 const appOrigin = new URL(baseAddress).origin;
-const mainSettings = webViewSettings('main');
+// Android turns page zoom off with the settings; iOS has no such switch, so the page is told.
+const mainSettings = {
+  ...webViewSettings('main'),
+  ...(Platform.OS === 'ios' && { injectedJavaScript: NO_PAGE_ZOOM_SCRIPT }),
+};
 
 type Props = {
   onCreated: (controller: WebViewController) => void;

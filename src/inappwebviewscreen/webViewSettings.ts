@@ -14,7 +14,8 @@ const both = (setting: string, value: Column): SettingRow => ({
 export const webViewSettingsTable: readonly SettingRow[] = [
   both('Media playback needs a user gesture: no', { mediaPlaybackRequiresUserAction: false }),
   {
-    // Android ties pinch zoom to the built-in zoom switch; iOS has no switch for it.
+    // Android ties pinch zoom to the built-in zoom switch. iOS has no switch: the main view tells
+    // each page it loads that it may not be scaled (see pageZoom.ts); the pop-up zooms as usual.
     setting: 'Page zoom supported: main no, pop-up yes',
     main: { setBuiltInZoomControls: false },
     popup: { setBuiltInZoomControls: true },
@@ -31,9 +32,15 @@ export const webViewSettingsTable: readonly SettingRow[] = [
   },
   both('JavaScript: on', { javaScriptEnabled: true }),
   both('DOM storage: on', { domStorageEnabled: true }),
-  both('Web database storage: on', { notOffered: 'the platform default (on) applies' }),
+  both('Web database storage: on', {
+    notOffered:
+      "so it stays off on Android, WebSettings' default (it is the deprecated Web SQL database); iOS has no switch. DOM storage and IndexedDB don't depend on it",
+  }),
   both('Cache: on, default cache policy', { cacheEnabled: true, cacheMode: 'LOAD_DEFAULT' }),
   both('Private browsing: off', { incognito: false }),
+  // The app declares no location permission, so a page's location request is refused on phones.
+  // An app that wants location adds the permission and its usage text; Android then grants it to
+  // the app's own origin only, and iOS lets WebKit ask the user.
   both('Geolocation: enabled', { geolocationEnabled: true }),
   both('Cross-site cookies: accepted', { thirdPartyCookiesEnabled: true }),
   both('Cookies shared with the system store (iOS): no', { sharedCookiesEnabled: false }),
@@ -48,16 +55,26 @@ export const webViewSettingsTable: readonly SettingRow[] = [
   both('Fraudulent-site warning (iOS): on', { fraudulentWebsiteWarningEnabled: true }),
   both('Safe browsing (Android): on', { notOffered: 'the platform default (on) applies' }),
   both('Text zoom: 100 percent', { textZoom: 100 }),
-  both('Default text encoding: UTF-8', { notOffered: 'the platform default (UTF-8) applies' }),
+  both('Default text encoding: UTF-8', {
+    notOffered: "Android's default (UTF-8) applies; iOS has no such setting",
+  }),
   both('Wide viewport and overview mode: on', { scalesPageToFit: true }),
   both('Built-in zoom mechanisms: on', {
     notOffered: 'carried by the page zoom row: the same Android switch',
   }),
   both('On-screen zoom buttons: not shown', { setDisplayZoomControls: false }),
   both('Minimum font size: 8 on Android, 0 elsewhere', { minimumFontSize: 8 }),
-  both('Minimum logical font size: 8', { notOffered: 'the platform default (8) applies' }),
-  both('Default font sizes: 16 and 16', { notOffered: 'the platform defaults apply' }),
-  both('Font families', { notOffered: 'the platform defaults apply' }),
+  both('Minimum logical font size: 8', {
+    notOffered: "Android's default (8) applies; iOS has no such setting",
+  }),
+  both('Default font sizes: 16 and 16', {
+    notOffered:
+      'the platform defaults apply: 16 and 13 (fixed-width) in both Android WebView and WKWebView',
+  }),
+  both('Font families', {
+    notOffered:
+      "the platform defaults apply: Android's are sans-serif (standard and sans-serif), serif, monospace, cursive and fantasy; iOS has no such setting",
+  }),
   both("User agent: the web view's own", { notOffered: 'nothing is set' }),
   both('Images and network loads: automatic, nothing blocked', {
     notOffered: 'the platform default applies',

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { fakeWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
 import type { WebViewController } from '../../platform/WebView';
+import { NO_PAGE_ZOOM_SCRIPT } from '../pageZoom';
 import { WebContentView } from '../WebContentView';
 import { webViewSettings } from '../webViewSettings';
 
@@ -21,6 +22,8 @@ describe('WebContentView', () => {
     const [view] = fakeWebViews;
     expect(view?.props.source).toEqual({ uri: 'https://app.example.com?source=ios' });
     expect(view?.props).toMatchObject(webViewSettings('main'));
+    // iOS has no zoom switch: the page is told instead.
+    expect(view?.props.injectedJavaScript).toBe(NO_PAGE_ZOOM_SCRIPT);
   });
 
   it('reports one controller per web view, and a new one for a new view', () => {

@@ -1,0 +1,41 @@
+/**
+ * @jest-environment jsdom
+ */
+import { NO_PAGE_ZOOM_SCRIPT } from '../pageZoom';
+
+function viewportsAfterScript(head: string): (string | null)[] {
+  document.head.innerHTML = head;
+  // Runs the page script as the web view would.
+  new Function(NO_PAGE_ZOOM_SCRIPT)();
+  return [...document.querySelectorAll('meta[name="viewport"]')].map((meta) =>
+    meta.getAttribute('content'),
+  );
+}
+
+describe('the script that turns page zoom off', () => {
+  it.each([
+    ['no viewport', '', 'user-scalable=no'],
+    [
+      'a viewport that allows zoom',
+      '<meta name="viewport" content="width=device-width, initial-scale=1">',
+      'width=device-width, initial-scale=1, user-scalable=no',
+    ],
+    [
+      'a viewport that asks for zoom, in upper case and with semicolons',
+      '<meta name="viewport" content="width=device-width;USER-SCALABLE = yes;maximum-scale=5">',
+      'width=device-width, maximum-scale=5, user-scalable=no',
+    ],
+    ['an empty viewport', '<meta name="viewport" content="">', 'user-scalable=no'],
+  ])('with %s keeps the layout and forbids zoom', (_case, head, expected) => {
+    expect(viewportsAfterScript(head)).toEqual([expected]);
+  });
+
+  it('changes nothing more when it runs again on the same page', () => {
+    const head = '<meta name="viewport" content="width=device-width, user-scalable=no">';
+    expect(viewportsAfterScript(head)).toEqual(['width=device-width, user-scalable=no']);
+    new Function(NO_PAGE_ZOOM_SCRIPT)();
+    expect(document.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
+      'width=device-width, user-scalable=no',
+    );
+  });
+});
