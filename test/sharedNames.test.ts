@@ -15,9 +15,14 @@ const chromeClient =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
 const webViewImpl = 'node_modules/react-native-webview/apple/RNCWebViewImpl.m';
 const originPlugin = 'plugins/withPermissionOrigin.ts';
+const ruleJava =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCPermissionOrigin.java';
+const ruleHeader = 'node_modules/react-native-webview/apple/RNCPermissionOrigin.h';
+const ruleObjC = 'node_modules/react-native-webview/apple/RNCPermissionOrigin.m';
 
-// Each place names a file and a pattern whose first group is the name; the pattern must match
-// exactly once there. Add a row for each new name that crosses a language boundary.
+// Each place names a file and a pattern whose groups make the name; every match there must give
+// the same name, and there must be one. Add a row for each new name that crosses a language
+// boundary or a file that CI does not compile.
 type Place = [file: string, pattern: RegExp];
 const SHARED_NAMES: { name: string; places: Place[] }[] = [
   {
@@ -67,13 +72,36 @@ const SHARED_NAMES: { name: string; places: Place[] }[] = [
       [webViewImpl, /objectForInfoDictionaryKey:@"([^"]+)"/g],
     ],
   },
+  // CI compiles and runs the rule itself, but not the patched callers.
+  {
+    name: 'permission rule in Java',
+    places: [
+      [ruleJava, /^public final class (\w+)[\s\S]*?public static boolean (\w+)\(/gm],
+      [chromeClient, /\b(RNCPermissionOrigin)\.(\w+)\(/g],
+    ],
+  },
+  {
+    name: 'permission rule in Objective-C',
+    places: [
+      [ruleHeader, /FOUNDATION_EXPORT BOOL (\w+)\(/g],
+      [ruleObjC, /^BOOL (\w+)\(/gm],
+      [webViewImpl, /\b(RNCPermissionOrigin\w*)\(/g],
+    ],
+  },
+  {
+    name: 'permission rule header',
+    places: [
+      [ruleObjC, /#import "(\w+)\.h"/g],
+      [webViewImpl, /#import "(RNCPermission\w*)\.h"/g],
+    ],
+  },
 ];
 
 // The name at one place; several groups (a package and a class) join with dots.
 function nameAt(source: string, pattern: RegExp): string {
-  const matches = [...source.matchAll(pattern)];
-  if (matches.length !== 1) throw new Error(`${matches.length} matches of ${pattern}`);
-  return matches[0]!.slice(1).join('.');
+  const names = new Set([...source.matchAll(pattern)].map((match) => match.slice(1).join('.')));
+  if (names.size !== 1) throw new Error(`${[...names].join(', ') || 'no match'} for ${pattern}`);
+  return [...names][0]!;
 }
 
 describe('names shared across languages', () => {
@@ -91,11 +119,12 @@ describe('names shared across languages', () => {
     expect(found).toEqual(found.map(({ file }) => ({ file, name: first })));
   });
 
-  it('reads a renamed copy as a different name, and refuses an ambiguous one', () => {
+  it('reads a renamed copy as a different name, and refuses two names or none', () => {
     const [, pattern] = SHARED_NAMES[0]!.places[0]!;
     expect(nameAt('Name("HostResolver")', pattern)).toBe('HostResolver');
     expect(nameAt('Name("HostResolvr")', pattern)).toBe('HostResolvr');
-    expect(() => nameAt('Name("A")\nName("B")', pattern)).toThrow('2 matches');
-    expect(() => nameAt('Name(HostResolver)', pattern)).toThrow('0 matches');
+    expect(nameAt('Name("A")\nName("A")', pattern)).toBe('A');
+    expect(() => nameAt('Name("A")\nName("B")', pattern)).toThrow('A, B for');
+    expect(() => nameAt('Name(HostResolver)', pattern)).toThrow('no match');
   });
 });
