@@ -1,7 +1,9 @@
 // iOS offers no zoom switch, but WKWebView honours the page's viewport (it does not ignore
 // viewport scale limits by default). Run at the end of each page load in the main frame, this
 // adds user-scalable=no to the viewport and leaves the rest of it, so the layout stays the
-// page's own; without a viewport it adds one that says only that.
+// page's own; without a viewport it adds one that says only that. It holds from the end of each
+// load until the page itself rewrites its viewport; a pinch while a page is still loading can
+// still zoom it.
 export const NO_PAGE_ZOOM_SCRIPT = `(function () {
   var meta = document.querySelector('meta[name="viewport"]');
   if (!meta) {
