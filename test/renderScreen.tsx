@@ -26,9 +26,9 @@ export function renderScreen() {
 const WARM_UP_TIMEOUT_MS = 120_000;
 
 // React Native loads most of its components on first use, so the first render of a file loads
-// (and on a cold cache compiles) a few hundred modules. One throw-away render before the file's
+// (and on a cold cache compiles) some 150 modules. One throw-away render before the file's
 // tests keeps that out of their time limit; afterwards the fakes and the checker start fresh.
-export function warmUpScreen() {
+function warmUpScreen() {
   jest.useFakeTimers();
   renderScreen();
   cleanup();
