@@ -1,11 +1,16 @@
 // Native tests run under the iOS preset; files named *.web.test.* run under the browser preset.
 const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/isolation.ts'],
   moduleNameMapper: { '^react-native-webview$': '<rootDir>/test/fakes/webview.tsx' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
 };
 
 module.exports = {
+  // Tests run on fake timers and take milliseconds; this bounds module loading, which a loaded machine stretches.
+  testTimeout: 15_000,
+  // Half the cores: several runs at once on a shared machine then do not fight over every core.
+  maxWorkers: '50%',
   projects: [
     {
       ...shared,

@@ -6,7 +6,13 @@
 // grammar reports.
 import fs from 'node:fs';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { Language, Parser, type Node } from 'web-tree-sitter';
+
+// Optimising the big grammars goes on in the background after the tests and held up the
+// worker's exit past Jest's grace period ("failed to exit gracefully"); the baseline compiler
+// parses these few files fast enough. Read when a grammar is compiled, so setting it here works.
+v8.setFlagsFromString('--liftoff-only');
 
 const root = path.resolve(__dirname, '..');
 const wasm = (pkg: string, file: string) => path.join(root, 'node_modules', pkg, file);
@@ -85,6 +91,9 @@ function problemsIn(node: Node, found: Problem[] = []): Problem[] {
 
 const parsers = new Map<Grammar, Parser>();
 
+// Compiling six grammars of a few MB each takes seconds on a loaded machine.
+const GRAMMAR_LOAD_TIMEOUT_MS = 60_000;
+
 beforeAll(async () => {
   await Parser.init();
   for (const [name, file] of Object.entries(GRAMMAR_FILES) as [Grammar, string][]) {
@@ -92,7 +101,7 @@ beforeAll(async () => {
     parser.setLanguage(await Language.load(fs.readFileSync(file)));
     parsers.set(name, parser);
   }
-});
+}, GRAMMAR_LOAD_TIMEOUT_MS);
 
 afterAll(() => {
   for (const parser of parsers.values()) parser.delete();

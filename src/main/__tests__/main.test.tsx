@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import '../../../test/renderScreen'; // renders the screen once before the test's time limit starts
 import { main } from '../main';
 
 let mockRoot: ComponentType | undefined;
