@@ -111,7 +111,7 @@ const withPhoneBuildCheck: ConfigPlugin<PhoneBuildSettings> = (config, settings)
         const message = [
           "These build settings can't make a phone build:",
           ...problems,
-          'The android and ios folders that prebuild had begun were removed.',
+          'The android and ios folders were removed, so that no later build can use them half-made.',
         ].join('\n');
         throw new ConfigError(message, 'INVALID_CONFIG');
       },
