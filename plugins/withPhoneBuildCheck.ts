@@ -66,7 +66,7 @@ function probeHostReason(probeHostName: string): string | null {
   // A port means nothing to a DNS lookup: the name alone is looked up.
   const name = probeHostName.replace(/:\d+$/, '').toLowerCase();
   if (net.isIP(name) !== 0)
-    return `an IP address is not looked up, so it always answers, ${NEVER_OFFLINE}`;
+    return `an IP address is not looked up: it always answers, ${NEVER_OFFLINE}`;
   if (isLoopbackName(name)) return `a loopback name always answers, ${NEVER_OFFLINE}`;
   if (name.endsWith('.local')) {
     return 'it answers on one local network only, so anywhere else the app would show that it is offline';
