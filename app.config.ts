@@ -87,6 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.example.webviewshell',
       // The page may ask for the camera; the app itself asks for the microphone.
       permissions: ['android.permission.CAMERA', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+      // Expo's template declares these; the app uses neither, and store reviews ask about them.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
     },
     ios: {
       bundleIdentifier: 'com.example.webviewshell',
@@ -100,6 +102,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
+      // Stops the native build on settings that only work in a browser on this machine.
+      [
+        './plugins/withPhoneBuildCheck',
+        { baseAddress: settings.baseAddress, probeHostName: settings.probeHostName },
+      ],
       // The web view grants camera and microphone to this origin only.
       ['./plugins/withPermissionOrigin', { origin: new URL(settings.baseAddress).origin }],
       ['expo-splash-screen', { backgroundColor: '#ffffff' }],

@@ -3,7 +3,7 @@ const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/isolation.ts'],
   moduleNameMapper: { '^react-native-webview$': '<rootDir>/test/fakes/webview.tsx' },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/test/build/'],
 };
 
 module.exports = {

@@ -18,14 +18,16 @@ function stopExports() {
   for (const child of running) child.kill('SIGTERM');
 }
 
-// Every export clears Metro's cache (it keeps the app config inlined into transformed files)
-// and gets a cache folder of its own, so two exports running side by side can't mix.
+// Every export gets a Metro cache folder of its own, so two exports running side by side can't
+// mix. The app's cache is keyed on its settings (metro.config.js); the baseline's is not, and it
+// inlines its address too, so its exports clear their cache.
 function exportOne({ name, projectRoot, platform, env }) {
   const outputDir = path.join(OUT, name);
   const cacheDir = path.join(OUT, '.cache', name);
   fs.rmSync(outputDir, { recursive: true, force: true });
   fs.mkdirSync(cacheDir, { recursive: true });
-  const args = ['export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  const args = ['export', '--platform', platform, '--output-dir', outputDir];
+  if (projectRoot === BASELINE) args.push('--clear');
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const child = spawn(EXPO, args, {

@@ -21,19 +21,14 @@ function log(message: string) {
   process.stdout.write(`[e2e] ${message}\n`);
 }
 
-// Exports with a cleared and separate Metro cache: Metro caches the transformed files with the
-// app config inlined into them, so a cached build would keep the settings of an earlier build
-// (such as `npm start`'s defaults) whatever the variables say now.
 function exportWebApp(): Promise<void> {
   const { exportDir } = e2eSettings;
-  const cacheTmp = path.join(ROOT, 'node_modules', '.cache', 'e2e-tmp');
-  fs.mkdirSync(cacheTmp, { recursive: true });
   fs.rmSync(exportDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', exportDir, '--clear'];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', exportDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: ROOT,
-      env: { ...process.env, ...exportEnv(), CI: '1', TMPDIR: cacheTmp },
+      env: { ...process.env, ...exportEnv(), CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -2,11 +2,8 @@
 'use strict';
 // `npm run export`: the production bundles, one `expo export` per platform, into dist/<platform>.
 // `npm run export -- web` (or android, ios) exports only those. Prints how long each took.
-// The APP_* build settings come from the environment as usual (app.config.ts).
-//
-// Every export clears Metro's cache: Metro caches transformed files with the app config inlined
-// (the web bundle reads its settings that way), so a cached build could carry the settings of an
-// earlier one whatever APP_* say now.
+// The APP_* build settings come from the environment as usual (app.config.ts); Metro's cache is
+// keyed on them (metro.config.js), so a change needs no --clear.
 
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
@@ -25,7 +22,7 @@ const platforms = asked.length > 0 ? asked : ALL;
 const timings = [];
 for (const platform of platforms) {
   const outputDir = path.join('dist', platform);
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
   console.log(`\n=== expo export: ${platform} -> ${outputDir} ===`);
   const started = Date.now();
   const result = spawnSync('npx', args, {

@@ -1,0 +1,85 @@
+import { localHostReason, phoneBuildProblems } from '../withPhoneBuildCheck';
+
+const good = { baseAddress: 'https://app.example.com', probeHostName: 'example.com' };
+
+describe('localHostReason', () => {
+  it.each([
+    'app.example.com',
+    'localhost.example.com',
+    'local.example.com',
+    // Public addresses next to the local ranges.
+    '8.8.8.8',
+    '11.0.0.1',
+    '172.32.0.1',
+    '192.169.0.1',
+    '2606:4700::1111',
+  ])('lets %s through', (host) => {
+    expect(localHostReason(host)).toBeNull();
+  });
+
+  it.each([
+    ['localhost', /is the phone itself/],
+    ['LOCALHOST.', /is the phone itself/],
+    ['app.localhost', /is the phone itself/],
+    ['127.0.0.1', /is the phone itself/],
+    ['127.8.9.10', /is the phone itself/],
+    ['::1', /is the phone itself/],
+    ['::ffff:7f00:1', /is the phone itself/],
+    ['0.0.0.0', /no address a phone can open/],
+    ['::', /no address a phone can open/],
+    ['printer.local', /one local network only/],
+    ['10.1.2.3', /one local network only/],
+    ['172.16.0.1', /one local network only/],
+    ['172.31.255.255', /one local network only/],
+    ['192.168.1.20', /one local network only/],
+    ['169.254.1.1', /one local network only/],
+    ['fd12:3456::1', /one local network only/],
+    ['fe80::1', /one local network only/],
+  ])('stops %s', (host, reason) => {
+    expect(localHostReason(host)).toMatch(reason);
+  });
+});
+
+describe('phoneBuildProblems', () => {
+  it.each([
+    good,
+    { baseAddress: 'https://app.example.com:8443', probeHostName: 'example.com:443' },
+    { baseAddress: 'https://203.0.113.7', probeHostName: 'probe.example.org' },
+  ])('has none for %j', (settings) => {
+    expect(phoneBuildProblems(settings)).toEqual([]);
+  });
+
+  it('names both settings of the demo defaults, their values and what to set', () => {
+    expect(
+      phoneBuildProblems({ baseAddress: 'http://localhost:8088', probeHostName: 'localhost:8088' }),
+    ).toEqual([
+      'APP_BASE_ADDRESS="http://localhost:8088" can\'t work on a phone: on a phone localhost is the phone itself; set APP_BASE_ADDRESS to the public https address of your web application, such as https://app.example.com.',
+      'APP_PROBE_HOST="localhost:8088" can\'t work on a phone: a loopback name always answers, so the app would never show that it is offline; set APP_PROBE_HOST to a public host name that takes a DNS lookup over the internet to answer, such as example.com.',
+    ]);
+  });
+
+  it.each([
+    ['http://app.example.com', /needs https/],
+    ['https://[::1]', /::1 is the phone itself/],
+    ['https://192.168.0.10', /192\.168\.0\.10 can be reached from one local network only/],
+    ['https://nas.local', /nas\.local can be reached from one local network only/],
+  ])('stops the base address %s', (baseAddress, reason) => {
+    const problems = phoneBuildProblems({ ...good, baseAddress });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(`APP_BASE_ADDRESS=${JSON.stringify(baseAddress)} can't work`);
+    expect(problems[0]).toMatch(reason);
+  });
+
+  it.each([
+    ['localhost', /loopback name/],
+    ['api.localhost', /loopback name/],
+    ['127.0.0.1', /IP address is not looked up/],
+    ['8.8.8.8:53', /IP address is not looked up/],
+    ['router.local', /one local network only/],
+  ])('stops the probe host %s', (probeHostName, reason) => {
+    const problems = phoneBuildProblems({ ...good, probeHostName });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(`APP_PROBE_HOST=${JSON.stringify(probeHostName)} can't work`);
+    expect(problems[0]).toMatch(reason);
+  });
+});

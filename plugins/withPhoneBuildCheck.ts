@@ -1,0 +1,123 @@
+import { ConfigError } from 'expo/config';
+import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+// The demo defaults (the site on localhost) serve the browser and the tests, but on a phone
+// `localhost` is the phone itself and a lookup of it always answers. This check runs only when the
+// native projects are generated (prebuild, and so `expo run` and EAS builds), so every other
+// command keeps the defaults.
+
+export type PhoneBuildSettings = { baseAddress: string; probeHostName: string };
+
+const BASE_ADDRESS_FIX =
+  'set APP_BASE_ADDRESS to the public https address of your web application, such as https://app.example.com';
+const PROBE_HOST_FIX =
+  'set APP_PROBE_HOST to a public host name that takes a DNS lookup over the internet to answer, such as example.com';
+const NEVER_OFFLINE = 'so the app would never show that it is offline';
+
+function blockList(ipv4: [string, number][], ipv6: [string, number][]): net.BlockList {
+  const list = new net.BlockList();
+  for (const [address, prefix] of ipv4) list.addSubnet(address, prefix, 'ipv4');
+  for (const [address, prefix] of ipv6) list.addSubnet(address, prefix, 'ipv6');
+  return list;
+}
+
+// BlockList also matches IPv4-mapped IPv6 addresses (::ffff:127.0.0.1) against the IPv4 ranges.
+const LOOPBACK = blockList([['127.0.0.0', 8]], [['::1', 128]]);
+const UNSPECIFIED = blockList([['0.0.0.0', 8]], [['::', 128]]);
+const LOCAL_NETWORK = blockList(
+  [
+    ['10.0.0.0', 8],
+    ['172.16.0.0', 12],
+    ['192.168.0.0', 16],
+    ['169.254.0.0', 16],
+  ],
+  [
+    ['fc00::', 7],
+    ['fe80::', 10],
+  ],
+);
+
+function isLoopbackName(name: string): boolean {
+  return name === 'localhost' || name.endsWith('.localhost');
+}
+
+function inList(list: net.BlockList, name: string): boolean {
+  const family = net.isIP(name);
+  return family !== 0 && list.check(name, family === 6 ? 'ipv6' : 'ipv4');
+}
+
+/** Why a phone can't open this host (a name or an IP literal without brackets), or null. */
+export function localHostReason(host: string): string | null {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  if (isLoopbackName(name) || inList(LOOPBACK, name)) {
+    return `on a phone ${name} is the phone itself`;
+  }
+  if (inList(UNSPECIFIED, name)) return `${name} is no address a phone can open`;
+  if (name.endsWith('.local') || inList(LOCAL_NETWORK, name)) {
+    return `${name} can be reached from one local network only`;
+  }
+  return null;
+}
+
+function probeHostReason(probeHostName: string): string | null {
+  // A port means nothing to a DNS lookup: the name alone is looked up.
+  const name = probeHostName.replace(/:\d+$/, '').toLowerCase();
+  if (net.isIP(name) !== 0)
+    return `an IP address is not looked up: it always answers, ${NEVER_OFFLINE}`;
+  if (isLoopbackName(name)) return `a loopback name always answers, ${NEVER_OFFLINE}`;
+  if (name.endsWith('.local')) {
+    return 'it answers on one local network only, so anywhere else the app would show that it is offline';
+  }
+  return null;
+}
+
+/** One message per setting that can't work on a phone; empty when both can. */
+export function phoneBuildProblems({ baseAddress, probeHostName }: PhoneBuildSettings): string[] {
+  const problem = (variable: string, value: string, reason: string, fix: string) =>
+    `${variable}=${JSON.stringify(value)} can't work on a phone: ${reason}; ${fix}.`;
+  const problems: string[] = [];
+  const url = new URL(baseAddress);
+  const baseReason =
+    localHostReason(url.hostname.replace(/^\[(.*)\]$/, '$1')) ??
+    (url.protocol === 'https:' ? null : 'a phone build needs https');
+  if (baseReason)
+    problems.push(problem('APP_BASE_ADDRESS', baseAddress, baseReason, BASE_ADDRESS_FIX));
+  const probeReason = probeHostReason(probeHostName);
+  if (probeReason)
+    problems.push(problem('APP_PROBE_HOST', probeHostName, probeReason, PROBE_HOST_FIX));
+  return problems;
+}
+
+const withPhoneBuildCheck: ConfigPlugin<PhoneBuildSettings> = (config, settings) => {
+  for (const platform of ['android', 'ios'] as const) {
+    config = withDangerousMod(config, [
+      platform,
+      (modConfig) => {
+        const problems = phoneBuildProblems(settings);
+        if (problems.length === 0) return modConfig;
+        // Dangerous mods run first, on the folders just made from the template. Left there, they
+        // would let a later `expo run` (which skips prebuild when they exist) build them unchecked
+        // and without the other plugins' changes. They are generated, never edited by hand.
+        for (const folder of ['android', 'ios']) {
+          fs.rmSync(path.join(modConfig.modRequest.projectRoot, folder), {
+            recursive: true,
+            force: true,
+          });
+        }
+        // A ConfigError is printed as its message alone, without a stack trace.
+        const message = [
+          "These build settings can't make a phone build:",
+          ...problems,
+          'The android and ios folders were removed, so that no later build can use them half-made.',
+        ].join('\n');
+        throw new ConfigError(message, 'INVALID_CONFIG');
+      },
+    ]);
+  }
+  return config;
+};
+
+export default withPhoneBuildCheck;
