@@ -91,27 +91,45 @@ export function phoneBuildProblems({ baseAddress, probeHostName }: PhoneBuildSet
   return problems;
 }
 
+// The native folders that were there before this process generated any, per project. The config
+// is first read before prebuild copies the template, and is read again after, hence a global.
+const foldersBefore: Map<string, Set<string>> = ((
+  globalThis as { __phoneBuildFoldersBefore?: Map<string, Set<string>> }
+).__phoneBuildFoldersBefore ??= new Map());
+
+function existingFolders(projectRoot: string): Set<string> {
+  return new Set(['android', 'ios'].filter((f) => fs.existsSync(path.join(projectRoot, f))));
+}
+
 const withPhoneBuildCheck: ConfigPlugin<PhoneBuildSettings> = (config, settings) => {
+  const root = config._internal?.projectRoot;
+  if (typeof root === 'string' && !foldersBefore.has(root)) {
+    foldersBefore.set(root, existingFolders(root));
+  }
   for (const platform of ['android', 'ios'] as const) {
     config = withDangerousMod(config, [
       platform,
       (modConfig) => {
         const problems = phoneBuildProblems(settings);
         if (problems.length === 0) return modConfig;
-        // Dangerous mods run first, on the folders just made from the template. Left there, they
-        // would let a later `expo run` (which skips prebuild when they exist) build them unchecked
-        // and without the other plugins' changes. They are generated, never edited by hand.
-        for (const folder of ['android', 'ios']) {
-          fs.rmSync(path.join(modConfig.modRequest.projectRoot, folder), {
-            recursive: true,
-            force: true,
-          });
+        // Dangerous mods run first, on folders just made from the template. Left there, they would
+        // let a later `expo run` (which skips prebuild when they exist) build them unchecked. A
+        // folder that was there before is the last good prebuild's, and stays as it was.
+        const { projectRoot } = modConfig.modRequest;
+        const before = foldersBefore.get(projectRoot) ?? existingFolders(projectRoot);
+        const removed = ['android', 'ios'].filter((folder) => !before.has(folder));
+        for (const folder of removed) {
+          fs.rmSync(path.join(projectRoot, folder), { recursive: true, force: true });
         }
         // A ConfigError is printed as its message alone, without a stack trace.
         const message = [
           "These build settings can't make a phone build:",
           ...problems,
-          'The android and ios folders were removed, so that no later build can use them half-made.',
+          ...(removed.length > 0
+            ? [
+                `The ${removed.join(' and ')} folder(s) this run made were removed, so that no later build can use them half-made.`,
+              ]
+            : []),
         ].join('\n');
         throw new ConfigError(message, 'INVALID_CONFIG');
       },

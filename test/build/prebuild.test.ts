@@ -45,8 +45,8 @@ function run(cwd: string, args: string[], env: Record<string, string> = {}) {
   return { status: result.status, output: `${result.stdout}\n${result.stderr}` };
 }
 
-function prebuild(project: string, env?: Record<string, string>) {
-  return run(project, [EXPO, 'prebuild', '--no-install'], env);
+function prebuild(project: string, env?: Record<string, string>, args: string[] = []) {
+  return run(project, [EXPO, 'prebuild', '--no-install', ...args], env);
 }
 
 // The command the Gradle plugin and the Podfile run to find the Expo modules to build.
@@ -227,6 +227,16 @@ describe('prebuild with the demo defaults', () => {
     );
     expect(fs.existsSync(path.join(project, 'android'))).toBe(false);
     expect(fs.existsSync(path.join(project, 'ios'))).toBe(false);
+  });
+
+  it('removes only the folders it made, not those of an earlier good prebuild', () => {
+    const project = copyProject('kept-folder');
+    expect(prebuild(project, good, ['--platform', 'ios']).status).toBe(0);
+    const { status, output } = prebuild(project, {}, ['--platform', 'android']);
+    expect(status).not.toBe(0);
+    expect(output).toContain('The android folder(s) this run made were removed');
+    expect(fs.existsSync(path.join(project, 'android'))).toBe(false);
+    expect(fs.existsSync(path.join(project, 'ios', 'Podfile'))).toBe(true);
   });
 
   it.each([
