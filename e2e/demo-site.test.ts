@@ -26,7 +26,14 @@ afterEach(async () => {
 });
 
 test('every page shows the query it was opened with', async () => {
-  for (const name of ['/', '/page2.html', '/page3.html', '/popups.html', '/close.html']) {
+  for (const name of [
+    '/',
+    '/page2.html',
+    '/page3.html',
+    '/popups.html',
+    '/close.html',
+    '/report.html',
+  ]) {
     await page.goto(demoUrl(name));
     expect(await page.locator('#query').textContent()).toBe('(none)');
     await page.goto(demoUrl(name + '?a=1&b=two'));
