@@ -85,7 +85,8 @@ test('a window opened by the page can close itself', async () => {
   const [popup] = await Promise.all([context.waitForEvent('page'), page.click('#open-closable')]);
   await popup.waitForLoadState('load');
   expect(popup.url()).toBe(demoUrl('/close.html?opened=click'));
-  await Promise.all([popup.waitForEvent('close'), popup.click('#close')]);
+  // The click may end after the window is gone, which Playwright reports as an error.
+  await Promise.all([popup.waitForEvent('close'), popup.click('#close').catch(() => {})]);
   expect(popup.isClosed()).toBe(true);
 });
 

@@ -52,7 +52,8 @@ test('a window the page opened reports back to it through window.opener', async 
     { timeout: 5_000, message: 'the opener page to show the message' },
   );
 
-  await Promise.all([opened.waitForEvent('close'), opened.click('#close')]);
+  // The click may end after the window is gone, which Playwright reports as an error.
+  await Promise.all([opened.waitForEvent('close'), opened.click('#close').catch(() => {})]);
   expect(app.errors).toEqual([]);
 });
 
@@ -66,6 +67,7 @@ test('a window opened empty shows what the page wrote into it', async () => {
   expect(await opened.locator('#heading').textContent()).toBe('Written by the opener');
   expect(await frame.locator('#popup-result').textContent()).toBe('opened (written)');
 
-  await Promise.all([opened.waitForEvent('close'), opened.click('#close')]);
+  // The click may end after the window is gone, which Playwright reports as an error.
+  await Promise.all([opened.waitForEvent('close'), opened.click('#close').catch(() => {})]);
   expect(app.errors).toEqual([]);
 });
