@@ -26,7 +26,14 @@ afterEach(async () => {
 });
 
 test('every page shows the query it was opened with', async () => {
-  for (const name of ['/', '/page2.html', '/page3.html', '/popups.html', '/close.html']) {
+  for (const name of [
+    '/',
+    '/page2.html',
+    '/page3.html',
+    '/popups.html',
+    '/close.html',
+    '/report.html',
+  ]) {
     await page.goto(demoUrl(name));
     expect(await page.locator('#query').textContent()).toBe('(none)');
     await page.goto(demoUrl(name + '?a=1&b=two'));
@@ -78,7 +85,8 @@ test('a window opened by the page can close itself', async () => {
   const [popup] = await Promise.all([context.waitForEvent('page'), page.click('#open-closable')]);
   await popup.waitForLoadState('load');
   expect(popup.url()).toBe(demoUrl('/close.html?opened=click'));
-  await Promise.all([popup.waitForEvent('close'), popup.click('#close')]);
+  // The click may end after the window is gone, which Playwright reports as an error.
+  await Promise.all([popup.waitForEvent('close'), popup.click('#close').catch(() => {})]);
   expect(popup.isClosed()).toBe(true);
 });
 

@@ -63,6 +63,35 @@ function maskPreprocessorBranches(source: string): string {
     .join('\n');
 }
 
+// Objective-C headers open and close their non-null region with bare macros the grammar can't read.
+function maskNullabilityMacros(source: string): string {
+  return source
+    .split('\n')
+    .map((line) => (/^\s*NS_ASSUME_NONNULL_(BEGIN|END)\s*$/.test(line) ? blank(line) : line))
+    .join('\n');
+}
+
+// No grammar reads Objective-C++, so the C++ an Objective-C++ file uses (casts and templates,
+// scope operators, lambdas, auto, references, range loops, statement macros) is rewritten into
+// Objective-C of the same shape, on the same line: a slip in either kind of code still shows.
+const ident = (length: number) => 'f' + '_'.repeat(length - 1);
+function maskObjcxx(source: string): string {
+  return source
+    .split('\n')
+    .map((line) => {
+      if (/^\s*using namespace [\w:]+;\s*$/.test(line)) return blank(line);
+      return line
+        .replace(/\b(?:std::)?\w+<[^<>;]*>(?=\()/g, (m) => ident(m.length))
+        .replace(/::/g, '__')
+        .replace(/\[self\]\(/g, '^     (')
+        .replace(/\bauto\b/g, 'id  ')
+        .replace(/(\w)(\s+)&(\s*)(\w|\))/g, '$1$2*$3$4')
+        .replace(/^(\s*for \((?:const )?id\s+\*\s*\w+)\s*:/, '$1 in')
+        .replace(/^(\s*[A-Z][A-Z_]+\(\w+\))$/, '$1;');
+    })
+    .join('\n');
+}
+
 // A file passes when any of its grammars reads it cleanly: headers are often C++, and the two
 // Swift builds have different gaps (`x as? T ?? y`, `#available`).
 const LANGUAGES: Record<string, { grammars: Grammar[]; mask: (source: string) => string }> = {
@@ -70,9 +99,15 @@ const LANGUAGES: Record<string, { grammars: Grammar[]; mask: (source: string) =>
   '.kt': { grammars: ['kotlin'], mask: (s) => s },
   '.kts': { grammars: ['kotlin'], mask: (s) => s },
   '.swift': { grammars: ['swift', 'swiftAlt'], mask: maskSwiftDirectives },
-  '.m': { grammars: ['objc'], mask: maskPreprocessorBranches },
-  '.mm': { grammars: ['objc', 'cpp'], mask: maskPreprocessorBranches },
-  '.h': { grammars: ['objc', 'cpp'], mask: maskPreprocessorBranches },
+  '.m': { grammars: ['objc'], mask: (s) => maskNullabilityMacros(maskPreprocessorBranches(s)) },
+  '.mm': {
+    grammars: ['objc'],
+    mask: (s) => maskObjcxx(maskNullabilityMacros(maskPreprocessorBranches(s))),
+  },
+  '.h': {
+    grammars: ['objc', 'cpp'],
+    mask: (s) => maskNullabilityMacros(maskPreprocessorBranches(s)),
+  },
 };
 
 type Problem = { line: number; column: number; what: string };
@@ -190,6 +225,12 @@ describe('the checker', () => {
       good: '@interface R () <A,\n#if !TARGET_OS_OSX\nB,\n#endif\nC>\n@end\n@implementation R\n- (void)f { [self g:1]; }\n@end\n',
       bad: '@interface R () <A, C>\n@end\n@implementation R\n- (void)f { [self g:1; }\n@end\n',
       badLine: 4,
+    },
+    {
+      file: 'Resolver.mm',
+      good: 'using namespace facebook::react;\n@implementation R\n- (void)f:(Props::Shared const &)props {\n  const auto &p = *std::static_pointer_cast<RProps const>(props);\n  _view.onDone = [self](NSDictionary *d) {\n    R::Event data = {.url = [d valueForKey:@"url"], .id = [[d valueForKey:@"id"] intValue]};\n    emitter->onDone(data);\n  };\n  for (const auto &item : p.items) {\n    [self g:item];\n  }\n  REMAP_PROP(windowId)\n}\n@end\n',
+      bad: 'using namespace facebook::react;\n@implementation R\n- (void)f:(Props::Shared const &)props {\n  _view.onDone = [self](NSDictionary *d) {\n    R::Event data = {.url = [d valueForKey:@"url"]};\n    emitter->onDone(data)\n  };\n}\n@end\n',
+      badLine: 6,
     },
   ])('reads $file and flags a slip in it', ({ file, good, bad, badLine }) => {
     expect(check(file, good)).toEqual([]);

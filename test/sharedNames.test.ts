@@ -19,6 +19,14 @@ const ruleJava =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCPermissionOrigin.java';
 const ruleHeader = 'node_modules/react-native-webview/apple/RNCPermissionOrigin.h';
 const ruleObjC = 'node_modules/react-native-webview/apple/RNCPermissionOrigin.m';
+const webViewSpec = 'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts';
+const webViewManager =
+  'node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
+const closeWindowEvent =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/events/TopCloseWindowEvent.kt';
+const webViewFabric = 'node_modules/react-native-webview/apple/RNCWebView.mm';
+const webViewImplHeader = 'node_modules/react-native-webview/apple/RNCWebViewImpl.h';
+const appWebView = 'src/platform/WebView.tsx';
 
 // Each place names a file and a pattern whose groups make the name; every match there must give
 // the same name, and there must be one. Add a row for each new name that crosses a language
@@ -93,6 +101,43 @@ const SHARED_NAMES: { name: string; places: Place[] }[] = [
     places: [
       [ruleObjC, /#import "(\w+)\.h"/g],
       [webViewImpl, /#import "(RNCPermission\w*)\.h"/g],
+    ],
+  },
+  // The pop-up window hand-off: the prop, the open-window event's field and the close event.
+  {
+    name: 'window id prop',
+    places: [
+      [webViewSpec, /kept under this id instead of loading newSource\.\n\s+(\w+)\?: Int32;/g],
+      [webViewManager, /@ReactProp\(name = "(\w+)"\)\n\s+public void setWindowId\(/g],
+      [appWebView, /^\s+(\w+)=\{windowId\}$/gm],
+    ],
+  },
+  {
+    name: "open-window event's window id",
+    places: [
+      [webViewSpec, /WebViewOpenWindowEvent = Readonly<\{\n[^}]*?\n\s+(\w+)\?: Int32;/g],
+      [chromeClient, /event\.putInt\("(\w+)", windowId\);/g],
+      [webViewImpl, /@"(\w+)": windowId\}/g],
+      [webViewFabric, /\.windowId = \[\[dictionary valueForKey:@"(\w+)"\]/g],
+      [appWebView, /const \{ targetUrl, (\w+) \} = event;/g],
+    ],
+  },
+  {
+    name: 'close-window event',
+    places: [
+      [webViewSpec, /\bon(\w+)\?: DirectEventHandler<WebViewCloseWindowEvent>/g],
+      [closeWindowEvent, /EVENT_NAME = "top(\w+)"/g],
+      [
+        webViewManager,
+        /TopCloseWindowEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "on(\w+)"\)/g,
+      ],
+      [webViewImplHeader, /RCTDirectEventBlock on(\w+);\n\/\/ The page window/g],
+      [webViewImpl, /\b_on(\w+)\(@\{@"url"/g],
+      [
+        webViewFabric,
+        /_view\.on(\w+) = \[self\][^;]*;\n\s*facebook::react::RNCWebViewEventEmitter::OnCloseWindow data/g,
+      ],
+      [appWebView, /^\s+on(\w+)=\{!ownWindow/gm],
     ],
   },
 ];

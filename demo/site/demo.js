@@ -43,6 +43,29 @@
       openWindow('/page2.html?opened=timer', 'timer');
     }, delay);
   });
+  onClick('open-reporter', function () {
+    openWindow('/report.html?opened=click', 'click');
+  });
+  // Opened empty and filled in from here: the window only has content if it is the page's own.
+  onClick('open-written', function () {
+    const opened = window.open('', '_blank');
+    if (!opened) {
+      show('popup-result', 'blocked (written)');
+      return;
+    }
+    opened.document.write(
+      '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">' +
+        '<title>Written by the opener</title><h1 id="heading">Written by the opener</h1>' +
+        '<p><button id="close" type="button" onclick="window.close()">Close this window</button></p>',
+    );
+    opened.document.close();
+    show('popup-result', 'opened (written)');
+  });
+  // Only messages from this site's own windows are shown.
+  window.addEventListener('message', function (event) {
+    if (event.origin !== location.origin || !event.data || event.data.from !== 'report') return;
+    show('opener-message', event.data.text);
+  });
   if (params.has('autoopen')) {
     setTimeout(
       function () {
@@ -52,7 +75,22 @@
     );
   }
 
-  // close.html
+  // report.html
+  function report() {
+    if (!window.opener) {
+      show('opener', 'missing: this window is not the one the page opened');
+      return;
+    }
+    window.opener.postMessage(
+      { from: 'report', text: 'hello from ' + location.pathname + location.search },
+      location.origin,
+    );
+    show('opener', 'message sent');
+  }
+  if (byId('report-again')) report();
+  onClick('report-again', report);
+
+  // close.html and report.html
   onClick('close', function () {
     show('close-result', 'close requested');
     window.close();

@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { ConnectionStatusValueNotifier } from '../connectivity_status_detection/connection_status_value_notifier';
 import { useConnectionStatus } from '../connectivity_status_detection/useConnectionStatus';
-import type { WebViewController } from '../platform/WebView';
+import type { WebViewController, WindowRequest } from '../platform/WebView';
 import { internetChecker } from '../utils/checkInternetConnection';
 import { ConnectionStatus } from '../utils/connectionStatus';
 import { OfflinePanel } from './panels/OfflinePanel';
@@ -12,7 +12,7 @@ import { WebContentView } from './WebContentView';
 type Props = {
   webViewController: { readonly current: WebViewController | null };
   onCreated: (controller: WebViewController) => void;
-  onOpenWindow: (targetUrl: string) => void;
+  onOpenWindow: (request: WindowRequest) => void;
 };
 
 function reloadHeld(webViewController: Props['webViewController']) {

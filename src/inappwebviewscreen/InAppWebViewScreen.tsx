@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { exitApp } from '../platform/backRequest';
-import type { WebViewController } from '../platform/WebView';
+import type { WebViewController, WindowRequest } from '../platform/WebView';
 import { theme } from '../theme/theme';
 import { onBackRequest } from './back/backNavigation';
 import { ContentArea } from './ContentArea';
@@ -16,6 +16,7 @@ export function InAppWebViewScreen() {
   // Written by the created callback only; never cleared, and storing it re-renders nothing.
   const webViewController = useRef<WebViewController | null>(null);
   const mounted = useRef(true);
+  const exitDialog = useRef<number | null>(null);
   const dialogs = useDialogs();
 
   useEffect(() => {
@@ -29,10 +30,13 @@ export function InAppWebViewScreen() {
     onBackRequest({
       webViewController,
       isMounted: () => mounted.current,
-      openExitDialog: () =>
-        dialogs.open((close) => (
+      openExitDialog: () => {
+        // Back requests whose answers were pending together ask once.
+        if (exitDialog.current !== null && dialogs.isOpen(exitDialog.current)) return;
+        exitDialog.current = dialogs.open((close) => (
           <ExitConfirmationDialog onExitDeclined={close} onExitConfirmed={exitApp} />
-        )),
+        ));
+      },
     }).catch(() => {
       // A failed can-go-back query drops this back request; the next one asks again.
     });
@@ -43,8 +47,8 @@ export function InAppWebViewScreen() {
   };
 
   // The component opens nothing itself while this is set, so the window is ours at once.
-  const openPopupWindow = (targetUrl: string) => {
-    dialogs.open((close) => <PopupWindowDialog targetUrl={targetUrl} close={close} />);
+  const openPopupWindow = (request: WindowRequest) => {
+    dialogs.open((close) => <PopupWindowDialog request={request} close={close} />);
   };
 
   return (

@@ -2,7 +2,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { baseAddress } from '../config/settings';
 import { EmbeddedWebView } from '../platform/WebView';
-import type { WebViewController } from '../platform/WebView';
+import type { WebViewController, WindowRequest } from '../platform/WebView';
 import { NO_PAGE_ZOOM_SCRIPT } from './pageZoom';
 import { startAddressFor } from './startAddress';
 import { webViewSettings } from './webViewSettings';
@@ -17,7 +17,7 @@ const mainSettings = {
 
 type Props = {
   onCreated: (controller: WebViewController) => void;
-  onOpenWindow?: (targetUrl: string) => void;
+  onOpenWindow?: (request: WindowRequest) => void;
 };
 
 export function WebContentView({ onCreated, onOpenWindow }: Props) {

@@ -7,18 +7,31 @@ import { createWebViewController, type WebViewController } from './webViewContro
 export type { WebViewController };
 export type WebViewSettingsProps = Partial<WebViewProps>;
 
+// A page's request for a new window. windowId is set only when the native side keeps the
+// window for a view mounted with it; without it the window can only be opened at targetUrl.
+export type WindowRequest = { targetUrl: string; windowId?: number };
+
 export type EmbeddedWebViewProps = {
   uri: string;
+  // Shows the kept page window instead of loading uri (uri is then unused).
+  windowId?: number;
   settings: WebViewSettingsProps;
   // Enforced natively on phones from the value written at build time; the browser uses it here.
   permissionOrigin?: string;
   style?: StyleProp<ViewStyle>;
   onCreated?: (controller: WebViewController) => void;
-  onOpenWindow?: (targetUrl: string) => void;
+  onOpenWindow?: (request: WindowRequest) => void;
   onCloseWindow?: () => void;
 };
 
-// The component reports no window.close() for a top-level view, so the page reports it.
+// Window ids start at 1; a component without the hand-off sends none (or 0 on iOS).
+function windowRequest(event: { targetUrl: string; windowId?: number }): WindowRequest {
+  const { targetUrl, windowId } = event;
+  return typeof windowId === 'number' && windowId > 0 ? { targetUrl, windowId } : { targetUrl };
+}
+
+// A view that loaded its own address is not the page's window, so the component reports no
+// window.close() for it: the page reports it. A view given the page's window hears it natively.
 export const CLOSE_WINDOW_MESSAGE = 'webviewshell:close-window';
 const closeWindowBridge = `window.close = function () {
   window.ReactNativeWebView.postMessage(${JSON.stringify(CLOSE_WINDOW_MESSAGE)});
@@ -27,6 +40,7 @@ true;`;
 
 export function EmbeddedWebView({
   uri,
+  windowId,
   settings,
   style,
   onCreated,
@@ -40,8 +54,11 @@ export function EmbeddedWebView({
     createWebViewController(() => ref.current),
   );
   const reportCreated = useEffectEvent(() => onCreated?.(controller));
-  // A new source object on every render could make the view load it again.
-  const source = useMemo(() => ({ uri }), [uri]);
+  const ownWindow = windowId === undefined;
+  // A new source object on every render could make the view load it again. A view given a
+  // window must load nothing before it is handed over.
+  const source = useMemo(() => (ownWindow ? { uri } : undefined), [ownWindow, uri]);
+  const closeBridge = ownWindow && onCloseWindow;
 
   // The native view exists once mounted; report it once per view.
   useEffect(() => {
@@ -53,15 +70,18 @@ export function EmbeddedWebView({
       ref={ref}
       {...settings}
       source={source}
+      windowId={windowId}
       style={style}
       onNavigationStateChange={onNavigationStateChange}
-      onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}
-      injectedJavaScriptBeforeContentLoaded={onCloseWindow && closeWindowBridge}
+      onOpenWindow={onOpenWindow && ((event) => onOpenWindow(windowRequest(event.nativeEvent)))}
+      onCloseWindow={!ownWindow && onCloseWindow ? () => onCloseWindow() : undefined}
+      injectedJavaScriptBeforeContentLoaded={closeBridge ? closeWindowBridge : undefined}
       onMessage={
-        onCloseWindow &&
-        ((event) => {
-          if (event.nativeEvent.data === CLOSE_WINDOW_MESSAGE) onCloseWindow();
-        })
+        closeBridge
+          ? (event) => {
+              if (event.nativeEvent.data === CLOSE_WINDOW_MESSAGE) closeBridge();
+            }
+          : undefined
       }
     />
   );

@@ -38,8 +38,15 @@ async function back() {
   return used;
 }
 
-function openWindow(url: string) {
-  act(() => mainView().fire('onOpenWindow', { targetUrl: url }));
+// As the component reports it: windowId only when the native side kept the page's window.
+function openWindow(targetUrl: string, windowId?: number) {
+  act(() => mainView().fire('onOpenWindow', { targetUrl, windowId }));
+}
+
+function popupFor(windowId: number) {
+  const view = fakeWebViews.find((candidate) => candidate.props.windowId === windowId);
+  if (!view) throw new Error(`no pop-up view for window ${windowId}`);
+  return view;
 }
 
 function dialogCount() {
@@ -104,6 +111,17 @@ describe('back navigation', () => {
     expect(dialogCount()).toBe(1);
   });
 
+  it('asks once when two back requests come in one frame', async () => {
+    renderScreen();
+    await act(async () => {
+      pressBack();
+      pressBack();
+    });
+    expect(screen.getAllByText('Do you want to exit?')).toHaveLength(1);
+    await back();
+    expect(dialogCount()).toBe(0);
+  });
+
   it('"Yes" asks to leave the app while the dialog is still shown', async () => {
     renderScreen();
     await back();
@@ -114,22 +132,42 @@ describe('back navigation', () => {
 });
 
 describe('pop-up windows', () => {
-  it('opens the window in a dialog with its own web view on the pop-up settings', async () => {
+  it('gives a kept window to a view on the pop-up settings, with no source of its own', () => {
     renderScreen();
-    openWindow('https://app.example.com/popup');
+    openWindow('', 7);
 
     expect(dialogCount()).toBe(1);
     const popup = fakeWebViews[1];
-    expect(popup?.props.source).toEqual({ uri: 'https://app.example.com/popup' });
+    expect(popup?.props.windowId).toBe(7);
+    expect(popup?.props.source).toBeUndefined();
     expect(popup?.props).toMatchObject(webViewSettings('popup'));
     expect(popup?.props.onOpenWindow).toBeUndefined();
+    // The page's own window reports its closing natively: nothing is injected.
+    expect(popup?.props.onCloseWindow).toEqual(expect.any(Function));
+    expect(popup?.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(popup?.props.onMessage).toBeUndefined();
     expect(within(screen.getByTestId('popup-dialog')).getByLabelText('Close')).toBeTruthy();
+  });
+
+  it.each([
+    ['a component that keeps no windows', undefined],
+    ['a window the component did not keep', 0],
+  ])('loads the address asked for with %s', (_, windowId) => {
+    renderScreen();
+    openWindow('https://app.example.com/popup', windowId);
+
+    const popup = fakeWebViews[1];
+    expect(popup?.props.source).toEqual({ uri: 'https://app.example.com/popup' });
+    expect(popup?.props.windowId).toBeUndefined();
+    expect(popup?.props.onCloseWindow).toBeUndefined();
+    expect(popup?.props.injectedJavaScriptBeforeContentLoaded).toContain('window.close');
+    expect(popup?.props).toMatchObject(webViewSettings('popup'));
   });
 
   it('stacks two windows; closing the top one uncovers the first', () => {
     renderScreen();
-    openWindow('https://app.example.com/one');
-    openWindow('https://app.example.com/two');
+    openWindow('https://app.example.com/one', 1);
+    openWindow('https://app.example.com/two', 2);
     expect(dialogCount()).toBe(2);
 
     const top = screen.getByTestId('top-dialog');
@@ -137,28 +175,37 @@ describe('pop-up windows', () => {
     fireEvent.press(within(top).getByLabelText('Close'));
 
     expect(dialogCount()).toBe(1);
-    expect(mountedWebViews().map((view) => view.props.source)).toEqual([
-      { uri: 'https://app.example.com?source=ios' },
-      { uri: 'https://app.example.com/one' },
-    ]);
+    expect(mountedWebViews()).toEqual([mainView(), popupFor(1)]);
   });
 
   it('closes the top dialog on back; the next back reaches the screen', async () => {
     renderScreen();
-    openWindow('https://app.example.com/one');
+    openWindow('https://app.example.com/one', 1);
     await back();
     expect(dialogCount()).toBe(0);
     await back();
     expect(screen.getByText('Do you want to exit?')).toBeTruthy();
   });
 
-  it("closes a page's own dialog when it calls window.close(), even below the top", () => {
+  it("closes the page's own dialog when its window closes, even below the top", () => {
+    renderScreen();
+    openWindow('', 1);
+    openWindow('', 2);
+    openWindow('', 3);
+
+    act(() => popupFor(2).fire('onCloseWindow', { url: 'https://app.example.com/two' }));
+
+    expect(dialogCount()).toBe(2);
+    expect(mountedWebViews()).toEqual([mainView(), popupFor(1), popupFor(3)]);
+    expect(within(screen.getByTestId('top-dialog')).getByTestId('popup-dialog')).toBeTruthy();
+  });
+
+  it('closes a loaded pop-up when its page calls window.close(), even below the top', () => {
     renderScreen();
     openWindow('https://app.example.com/one');
     openWindow('https://app.example.com/two');
     const [, first, second] = fakeWebViews;
 
-    expect(first?.props.injectedJavaScriptBeforeContentLoaded).toContain('window.close');
     act(() => first?.fire('onMessage', { data: CLOSE_WINDOW_MESSAGE }));
 
     expect(dialogCount()).toBe(1);
@@ -169,11 +216,27 @@ describe('pop-up windows', () => {
     expect(dialogCount()).toBe(1);
   });
 
+  it.each([
+    ['its window closes', () => popupFor(1).fire('onCloseWindow', { url: '' })],
+    ['back closes it', () => pressBack()],
+  ])('opens one dialog for a window asked for in the frame where %s', (_, closeIt) => {
+    renderScreen();
+    openWindow('', 1);
+
+    act(() => {
+      closeIt();
+      mainView().fire('onOpenWindow', { targetUrl: '', windowId: 2 });
+    });
+
+    expect(dialogCount()).toBe(1);
+    expect(mountedWebViews()).toEqual([mainView(), popupFor(2)]);
+  });
+
   it('keeps back and reload on the main web view while a pop-up is open', async () => {
     renderScreen();
     act(() => mainView().navigate({ canGoBack: true }));
-    openWindow('https://app.example.com/one');
-    const popup = fakeWebViews[1]!;
+    openWindow('https://app.example.com/one', 1);
+    const popup = popupFor(1);
     act(() => popup.navigate({ canGoBack: true }));
 
     await back();
@@ -183,9 +246,11 @@ describe('pop-up windows', () => {
     expect(mainView().goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('stays open over the offline panel when the connection goes', async () => {
+  it('stays open over the offline panel; Retry and the return reload only the main view', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     renderScreen();
-    openWindow('https://app.example.com/one');
+    openWindow('https://app.example.com/one', 1);
+    const popup = popupFor(1);
     network.setReachable(false);
     await act(async () => {
       network.connectivity.emit();
@@ -194,8 +259,18 @@ describe('pop-up windows', () => {
 
     expect(screen.getByTestId('offline-panel')).toBeTruthy();
     expect(dialogCount()).toBe(1);
-    expect(mountedWebViews().map((view) => view.props.source)).toEqual([
-      { uri: 'https://app.example.com/one' },
-    ]);
+    expect(mountedWebViews()).toEqual([popup]);
+
+    network.setReachable(true);
+    fireEvent.press(screen.getByText('Retry'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
+    });
+
+    expect(screen.queryByTestId('offline-panel')).toBeNull();
+    expect(log.mock.calls.filter(([line]) => line === 'reloaded')).toHaveLength(2);
+    expect(popup.reload).not.toHaveBeenCalled();
+    expect(popup.mounted).toBe(true);
+    log.mockRestore();
   });
 });

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { subscribeBackRequest } from '../../platform/backRequest';
@@ -17,7 +9,9 @@ type Entry = { key: number; render: Render };
 export type Dialogs = {
   open(render: Render): number;
   close(key: number): void;
-  closeTop(): void;
+  // Says whether there was a dialog to close.
+  closeTop(): boolean;
+  isOpen(key: number): boolean;
 };
 
 const DialogContext = createContext<Dialogs | null>(null);
@@ -30,44 +24,41 @@ export function useDialogs(): Dialogs {
 
 let nextKey = 1;
 
+// Keeps the stack as of the last open or close, not of the last render: requests that come
+// before the next render (two back presses in one frame, a window opened as one closes) see
+// each other.
+function createDialogs(onChange: (entries: Entry[]) => void): Dialogs {
+  let entries: Entry[] = [];
+  const update = (next: Entry[]) => {
+    entries = next;
+    onChange(next);
+  };
+  return {
+    open(render) {
+      const key = nextKey++;
+      update([...entries, { key, render }]);
+      return key;
+    },
+    close(key) {
+      update(entries.filter((entry) => entry.key !== key));
+    },
+    closeTop() {
+      if (entries.length === 0) return false;
+      update(entries.slice(0, -1));
+      return true;
+    },
+    isOpen: (key) => entries.some((entry) => entry.key === key),
+  };
+}
+
 // The app's stack of modal dialogs, above the screen in the order opened. One native modal
 // holds them all: stacked native modals can't be closed out of order on iOS.
 export function DialogHost({ children }: { children: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>([]);
-  const depth = useRef(0);
-
-  const dialogs = useMemo<Dialogs>(
-    () => ({
-      open(render) {
-        const key = nextKey++;
-        setStack((entries) => [...entries, { key, render }]);
-        return key;
-      },
-      close(key) {
-        setStack((entries) => entries.filter((entry) => entry.key !== key));
-      },
-      closeTop() {
-        setStack((entries) => entries.slice(0, -1));
-      },
-    }),
-    [],
-  );
-
-  useEffect(() => {
-    depth.current = stack.length;
-  }, [stack.length]);
+  const [dialogs] = useState(() => createDialogs(setStack));
 
   // Subscribed after the screen's handler, so it sees the back request first.
-  useEffect(
-    () =>
-      subscribeBackRequest(() => {
-        if (depth.current === 0) return false;
-        depth.current -= 1;
-        dialogs.closeTop();
-        return true;
-      }),
-    [dialogs],
-  );
+  useEffect(() => subscribeBackRequest(() => dialogs.closeTop()), [dialogs]);
 
   const top = stack.length - 1;
   return (

@@ -1,18 +1,18 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EmbeddedWebView } from '../../platform/WebView';
+import { EmbeddedWebView, type WindowRequest } from '../../platform/WebView';
 import { IconButton } from '../../theme/buttons';
 import { theme } from '../../theme/theme';
 import { webViewSettings } from '../webViewSettings';
 
 const popupSettings = webViewSettings('popup');
 
-type Props = { targetUrl: string; close: () => void };
+type Props = { request: WindowRequest; close: () => void };
 
 // Fills the part of the display that the system bars and cut-outs leave free, whatever
 // size or position the page asked for.
-export function PopupWindowDialog({ targetUrl, close }: Props) {
+export function PopupWindowDialog({ request, close }: Props) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   return (
@@ -38,7 +38,7 @@ export function PopupWindowDialog({ targetUrl, close }: Props) {
             <IconButton icon="close" label="Close" onPress={close} />
           </View>
           <View style={styles.webArea}>
-            <PopupWebView targetUrl={targetUrl} onCloseWindow={close} />
+            <PopupWebView request={request} onCloseWindow={close} />
           </View>
         </View>
       </View>
@@ -46,17 +46,19 @@ export function PopupWindowDialog({ targetUrl, close }: Props) {
   );
 }
 
-// No created callback: the screen keeps no controller for a pop-up.
+// No created callback: the screen keeps no controller for a pop-up. It shows the page's own
+// window where the native side kept one, and otherwise loads the address asked for.
 function PopupWebView({
-  targetUrl,
+  request,
   onCloseWindow,
 }: {
-  targetUrl: string;
+  request: WindowRequest;
   onCloseWindow: () => void;
 }) {
   return (
     <EmbeddedWebView
-      uri={targetUrl}
+      uri={request.targetUrl}
+      windowId={request.windowId}
       settings={popupSettings}
       style={styles.fill}
       onCloseWindow={onCloseWindow}
