@@ -15,6 +15,7 @@ import { useBackRequest } from './back/useBackRequest';
 export function InAppWebViewScreen() {
   // Written by the created callback only; never cleared, and storing it re-renders nothing.
   const webViewController = useRef<WebViewController | null>(null);
+  const offlinePanelShown = useRef(false);
   const mounted = useRef(true);
   const dialogs = useDialogs();
 
@@ -29,6 +30,7 @@ export function InAppWebViewScreen() {
     onBackRequest({
       webViewController,
       isMounted: () => mounted.current,
+      offlinePanelShown: () => offlinePanelShown.current,
       openExitDialog: () =>
         dialogs.open((close) => (
           <ExitConfirmationDialog onExitDeclined={close} onExitConfirmed={exitApp} />
@@ -53,6 +55,9 @@ export function InAppWebViewScreen() {
         <View style={styles.content}>
           <ContentArea
             webViewController={webViewController}
+            onOfflinePanelShown={(shown) => {
+              offlinePanelShown.current = shown;
+            }}
             onCreated={onWebViewCreated}
             onOpenWindow={openPopupWindow}
           />

@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { baseAddress } from '../config/settings';
+import { appTitle, baseAddress } from '../config/settings';
 import { EmbeddedWebView } from '../platform/WebView';
-import type { WebViewController } from '../platform/WebView';
+import type { LoadingState, WebViewController } from '../platform/WebView';
 import { startAddressFor } from './startAddress';
 import { webViewSettings } from './webViewSettings';
 
@@ -13,9 +13,11 @@ const mainSettings = webViewSettings('main');
 type Props = {
   onCreated: (controller: WebViewController) => void;
   onOpenWindow?: (targetUrl: string) => void;
+  onLoadingChange?: (state: LoadingState) => void;
+  hidden?: boolean;
 };
 
-export function WebContentView({ onCreated, onOpenWindow }: Props) {
+export function WebContentView({ onCreated, onOpenWindow, onLoadingChange, hidden }: Props) {
   const { width, height } = useWindowDimensions();
   return (
     // Sized to the window; the safe area around it trims the box to the room left.
@@ -27,6 +29,9 @@ export function WebContentView({ onCreated, onOpenWindow }: Props) {
         style={styles.fill}
         onCreated={onCreated}
         onOpenWindow={onOpenWindow}
+        onLoadingChange={onLoadingChange}
+        title={appTitle}
+        hidden={hidden}
       />
     </View>
   );

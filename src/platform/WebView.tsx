@@ -2,9 +2,13 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
-import { createWebViewController, type WebViewController } from './webViewController';
+import {
+  createWebViewController,
+  type LoadingState,
+  type WebViewController,
+} from './webViewController';
 
-export type { WebViewController };
+export type { LoadingState, WebViewController };
 export type WebViewSettingsProps = Partial<WebViewProps>;
 
 export type EmbeddedWebViewProps = {
@@ -16,6 +20,11 @@ export type EmbeddedWebViewProps = {
   onCreated?: (controller: WebViewController) => void;
   onOpenWindow?: (targetUrl: string) => void;
   onCloseWindow?: () => void;
+  onLoadingChange?: (state: LoadingState) => void;
+  // The browser's frame title; a phone's web view has none.
+  title?: string;
+  // Kept mounted but out of reach: no input, focus or screen reader (the caller hides it).
+  hidden?: boolean;
 };
 
 // The component reports no window.close() for a top-level view, so the page reports it.
@@ -32,13 +41,22 @@ export function EmbeddedWebView({
   onCreated,
   onOpenWindow,
   onCloseWindow,
+  onLoadingChange,
 }: EmbeddedWebViewProps) {
   const ref = useRef<NativeWebView>(null);
-  // The closure reads the ref later, when the controller is used, never during render.
+  const loadingListener = useRef(onLoadingChange);
+  useEffect(() => {
+    loadingListener.current = onLoadingChange;
+  });
+  // The closures read the refs later, when the controller is used, never during render.
   // eslint-disable-next-line react-hooks/refs
-  const [{ controller, onNavigationStateChange }] = useState(() =>
-    createWebViewController(() => ref.current),
+  const [tracker] = useState(() =>
+    createWebViewController(
+      () => ref.current,
+      (state) => loadingListener.current?.(state),
+    ),
   );
+  const { controller, onNavigationStateChange } = tracker;
   const reportCreated = useEffectEvent(() => onCreated?.(controller));
   // A new source object on every render could make the view load it again.
   const source = useMemo(() => ({ uri }), [uri]);
@@ -55,6 +73,11 @@ export function EmbeddedWebView({
       source={source}
       style={style}
       onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={() => tracker.onLoadStart()}
+      onLoadProgress={(event) => tracker.onLoadProgress(event.nativeEvent.progress)}
+      onError={() => tracker.onLoadFailed()}
+      onHttpError={() => tracker.onLoadFailed()}
+      onLoadEnd={() => tracker.onLoadEnd()}
       onOpenWindow={onOpenWindow && ((event) => onOpenWindow(event.nativeEvent.targetUrl))}
       injectedJavaScriptBeforeContentLoaded={onCloseWindow && closeWindowBridge}
       onMessage={

@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { backgroundColor: theme.colors.pressed },
-  label: { ...theme.text.button, color: theme.colors.primary },
+  label: { ...theme.text.button, color: theme.colors.primaryText },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { exitApp, pressBack } from '../../../test/fakes/backRequest';
+import { exitApp, holdWebViewHistory, pressBack } from '../../../test/fakes/backRequest';
 import { fakeTimersWithRealMicrotasks } from '../../../test/fakes/connectivity';
 import { network } from '../../../test/fakes/network';
 import { fakeWebViews, mountedWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
@@ -53,6 +53,7 @@ beforeEach(() => {
   resetInternetCheckerForTesting();
   resetFakeWebViews();
   exitApp.mockClear();
+  holdWebViewHistory.mockClear();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -110,6 +111,44 @@ describe('back navigation', () => {
     fireEvent.press(screen.getByText('Yes'));
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+  });
+});
+
+describe('back while the offline panel is shown', () => {
+  async function networkBecomes(reachable: boolean) {
+    network.setReachable(reachable);
+    await act(async () => {
+      network.connectivity.emit();
+      await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
+    });
+  }
+
+  it('asks "Do you want to exit?" and leaves the hidden page where it is', async () => {
+    renderScreen();
+    act(() => mainView().navigate({ canGoBack: true }));
+    await networkBecomes(false);
+    expect(holdWebViewHistory).toHaveBeenLastCalledWith(true);
+
+    expect(await back()).toBe(true);
+    expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+    expect(mainView().goBack).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.getByTestId('offline-panel')).toBeTruthy();
+    expect(mainView().reload).not.toHaveBeenCalled();
+  });
+
+  it('steps back in the same page again once online', async () => {
+    renderScreen();
+    act(() => mainView().navigate({ canGoBack: true }));
+    await networkBecomes(false);
+    await networkBecomes(true);
+    expect(holdWebViewHistory).toHaveBeenLastCalledWith(false);
+
+    await back();
+    expect(mainView().goBack).toHaveBeenCalledTimes(1);
+    expect(dialogCount()).toBe(0);
+    expect(fakeWebViews).toHaveLength(1);
   });
 });
 
@@ -195,6 +234,7 @@ describe('pop-up windows', () => {
     expect(screen.getByTestId('offline-panel')).toBeTruthy();
     expect(dialogCount()).toBe(1);
     expect(mountedWebViews().map((view) => view.props.source)).toEqual([
+      { uri: 'https://app.example.com?source=ios' },
       { uri: 'https://app.example.com/one' },
     ]);
   });
