@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { exitApp, holdWebViewHistory, pressBack } from '../../../test/fakes/backRequest';
 import { fakeTimersWithRealMicrotasks } from '../../../test/fakes/connectivity';
@@ -42,8 +43,20 @@ function openWindow(url: string) {
   act(() => mainView().fire('onOpenWindow', { targetUrl: url }));
 }
 
+// The text in a tree of elements' props.
+function textOf(props: unknown): string {
+  if (typeof props === 'string') return props;
+  if (Array.isArray(props)) return props.map(textOf).join('');
+  const children = (props as { props?: { children?: unknown }; children?: unknown } | null)
+    ?.children;
+  if (children !== undefined) return textOf(children);
+  const element = (props as { props?: unknown } | null)?.props;
+  return element ? textOf(element) : '';
+}
+
 function dialogCount() {
-  return screen.queryAllByTestId('dialog-barrier').length;
+  // The barrier is hidden from screen readers beside a modal dialog box.
+  return screen.queryAllByTestId('dialog-barrier', { includeHiddenElements: true }).length;
 }
 
 beforeEach(() => {
@@ -83,9 +96,35 @@ describe('back navigation', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
+  it('is a dialog named by its question, with the focus on "No"', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    renderScreen();
+    await back();
+
+    const dialog = screen.getByTestId('exit-dialog');
+    expect(dialog.props).toMatchObject({
+      role: 'dialog',
+      accessibilityLabel: 'Do you want to exit?',
+    });
+    const title = within(dialog).getByText('Do you want to exit?');
+    expect(dialog.props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The ref is the button's own view, holding its label.
+    const focused = focus.mock.calls.map(([view, kind]) => {
+      const { props } = view as unknown as { props: { accessibilityRole?: string } };
+      return `${kind} ${props.accessibilityRole}: ${textOf(props)}`;
+    });
+    expect(focused.length).toBeGreaterThan(0);
+    expect(new Set(focused)).toEqual(new Set(['focus button: No']));
+    focus.mockRestore();
+  });
+
   it.each([
     ['No', () => fireEvent.press(screen.getByText('No'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
   ])('%s closes the dialog and leaves the page as it was', async (_, dismiss) => {
     renderScreen();
     await back();

@@ -1,23 +1,45 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveFocusTo } from '../../platform/focus';
 import { TextButton } from '../../theme/buttons';
 import { theme } from '../../theme/theme';
 
 type Props = { onExitDeclined: () => void; onExitConfirmed: () => void };
 
+const question = 'Do you want to exit?';
+const titleId = 'exit-dialog-title';
+
 export function ExitConfirmationDialog({ onExitDeclined, onExitConfirmed }: Props) {
+  const no = useRef<View>(null);
+  // The safe answer takes the focus first.
+  useEffect(() => moveFocusTo(no.current), []);
+
   return (
     <View style={styles.centre}>
+      {/* In the browser Escape or "No" dismisses; the barrier takes no keyboard focus. */}
       <Pressable
         testID="dialog-barrier"
         accessibilityLabel="Dismiss"
+        focusable={false}
+        aria-hidden={Platform.OS === 'web'}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onExitDeclined}
       />
-      <View style={styles.box} accessibilityRole="alert" testID="exit-dialog">
-        <Text style={styles.title}>Do you want to exit?</Text>
+      <View
+        style={styles.box}
+        role="dialog"
+        aria-modal
+        aria-labelledby={titleId}
+        accessibilityLabel={question}
+        accessibilityViewIsModal
+        testID="exit-dialog"
+      >
+        <Text nativeID={titleId} style={styles.title}>
+          {question}
+        </Text>
         <View style={styles.actions}>
-          <TextButton label="No" onPress={onExitDeclined} />
+          <TextButton ref={no} label="No" onPress={onExitDeclined} />
           <TextButton label="Yes" onPress={onExitConfirmed} />
         </View>
       </View>

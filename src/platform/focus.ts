@@ -1,0 +1,6 @@
+import { AccessibilityInfo, type View } from 'react-native';
+
+// Moves the screen reader's focus; the phones have no keyboard focus to move.
+export function moveFocusTo(view: View | null): void {
+  if (view) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
+}
