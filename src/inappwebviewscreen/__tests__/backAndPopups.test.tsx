@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import { exitApp, holdWebViewHistory, pressBack } from '../../../test/fakes/backRequest';
 import { fakeTimersWithRealMicrotasks } from '../../../test/fakes/connectivity';
@@ -107,7 +107,8 @@ describe('back navigation', () => {
       accessibilityLabel: 'Do you want to exit?',
     });
     const title = within(dialog).getByText('Do you want to exit?');
-    expect(dialog.props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(title.props.nativeID).toEqual(expect.any(String));
+    expect(screen.UNSAFE_getByType(Modal).props['aria-labelledby']).toBe(title.props.nativeID);
     expect(screen.queryByRole('alert')).toBeNull();
     // The ref is the button's own view, holding its label.
     const focused = focus.mock.calls.map(([view, kind]) => {

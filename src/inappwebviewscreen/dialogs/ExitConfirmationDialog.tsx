@@ -1,18 +1,20 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { moveFocusTo } from '../../platform/focus';
+import { moveFocusTo, rememberFocus } from '../../platform/focus';
 import { TextButton } from '../../theme/buttons';
 import { theme } from '../../theme/theme';
+import { useDialogTitleId } from './DialogHost';
 
 type Props = { onExitDeclined: () => void; onExitConfirmed: () => void };
 
 const question = 'Do you want to exit?';
-const titleId = 'exit-dialog-title';
 
 export function ExitConfirmationDialog({ onExitDeclined, onExitConfirmed }: Props) {
+  const titleId = useDialogTitleId();
   const no = useRef<View>(null);
-  // The safe answer takes the focus first.
+  // Taken before the focus moves to the safe answer, and given back when the dialog goes.
+  useLayoutEffect(() => rememberFocus(), []);
   useEffect(() => moveFocusTo(no.current), []);
 
   return (
@@ -26,12 +28,11 @@ export function ExitConfirmationDialog({ onExitDeclined, onExitConfirmed }: Prop
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onExitDeclined}
       />
+      {/* In the browser the modal around it is the dialog, named by this title. */}
       <View
         style={styles.box}
-        role="dialog"
-        aria-modal
-        aria-labelledby={titleId}
-        accessibilityLabel={question}
+        role={Platform.OS === 'web' ? undefined : 'dialog'}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : question}
         accessibilityViewIsModal
         testID="exit-dialog"
       >
