@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { runningAnimation } from '../../platform/runningAnimation';
 import type { LoadingState } from '../../platform/WebView';
 import { theme } from '../../theme/theme';
 
@@ -23,33 +23,12 @@ export function ProgressBar({ state }: { state: LoadingState }) {
       testID="progress-bar"
     >
       {state.progress === null ? (
-        <RunningSegment />
+        <View style={[styles.fill, styles.segment, runningAnimation]} />
       ) : (
         <View style={[styles.fill, { width: `${Math.max(state.progress, 0.05) * 100}%` }]} />
       )}
     </View>
   );
-}
-
-function RunningSegment() {
-  const [position] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(position, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [position]);
-  const left = position.interpolate({
-    inputRange: [0, 1],
-    outputRange: [`${-SEGMENT * 100}%`, '100%'],
-  });
-  return <Animated.View style={[styles.fill, styles.segment, { left }]} />;
 }
 
 const styles = StyleSheet.create({
@@ -63,5 +42,5 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.progressTrack,
   },
   fill: { height: HEIGHT, backgroundColor: theme.colors.primary },
-  segment: { position: 'absolute', top: 0, width: `${SEGMENT * 100}%` },
+  segment: { position: 'absolute', top: 0, left: 0, width: `${SEGMENT * 100}%` },
 });
