@@ -84,6 +84,15 @@ test('the exit dialog is named by its question, starts on "No" and gives the foc
   expect((await activeElement(page)).tag).toBe('IFRAME');
   expect(await page.locator('iframe').getAttribute('title')).toBe('E2E App');
 
+  // Every element that takes the focus from here on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as { __focused?: string[] }).__focused = seen;
+    document.addEventListener('focusin', (event) => {
+      const target = event.target as Element;
+      seen.push(target.getAttribute('role') ?? target.tagName);
+    });
+  });
   await openExitDialog(page);
   const dialog = page.getByRole('dialog', { name: 'Do you want to exit?' });
   // The modal takes its role once it has faded in.
@@ -106,4 +115,11 @@ test('the exit dialog is named by its question, starts on "No" and gives the foc
     { timeout: 3_000, message: 'the focus back on the frame' },
   ).catch(async () => (await activeElement(page)).tag);
   expect(back).toBe('IFRAME');
+  // Only the answers and the frame had the focus, never the modal around them.
+  expect(await page.evaluate(() => (window as { __focused?: string[] }).__focused)).toEqual([
+    'button',
+    'button',
+    'button',
+    'IFRAME',
+  ]);
 });

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Remakes src/theme/fonts/MaterialIconsSubset.ttf: the icon font cut down to the glyphs that
-// src/theme/icons.ts names. Run it after changing that list: `node scripts/subset-icons.js`.
+// src/theme/icons.tsx names. Run it after changing that list: `node scripts/subset-icons.js`.
 // Needs pyftsubset (Debian: apt-get install fonttools).
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -13,10 +13,10 @@ const SOURCE = require.resolve(
 );
 const TARGET = path.join(ROOT, 'src', 'theme', 'fonts', 'MaterialIconsSubset.ttf');
 
-const icons = fs.readFileSync(path.join(ROOT, 'src', 'theme', 'icons.ts'), 'utf8');
+const icons = fs.readFileSync(path.join(ROOT, 'src', 'theme', 'icons.tsx'), 'utf8');
 const glyphMap = /const glyphs = \{([^}]*)\}/.exec(icons)?.[1];
 const codes = [...(glyphMap ?? '').matchAll(/0x([0-9a-f]+)/gi)].map((m) => m[1].toUpperCase());
-if (codes.length === 0) throw new Error('No glyphs found in src/theme/icons.ts');
+if (codes.length === 0) throw new Error('No glyphs found in src/theme/icons.tsx');
 
 execFileSync(
   'pyftsubset',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { fakeTimersWithRealMicrotasks } from '../../../test/fakes/connectivity';
 import { network } from '../../../test/fakes/network';
@@ -88,11 +88,15 @@ describe('the content switch', () => {
   });
 
   it('covers the kept web view with the offline panel, out of reach of touch and screen readers', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     renderScreen();
     await settle();
     const view = fakeWebViews[0]!;
+    expect(announced).not.toHaveBeenCalled();
     await networkBecomes(false);
 
+    expect(announced).toHaveBeenCalledWith(offlineMessage);
+    announced.mockRestore();
     expect(mountedWebViews()).toEqual([view]);
     expect(screen.getByText(offlineMessage)).toBeTruthy();
     expect(screen.getByTestId('icon-wifi-off', { includeHiddenElements: true })).toHaveStyle({

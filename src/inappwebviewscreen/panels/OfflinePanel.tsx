@@ -1,13 +1,7 @@
 import { useEffect } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from '../../platform/announce';
 import { TextButton } from '../../theme/buttons';
 import { Icon } from '../../theme/icons';
 import { theme } from '../../theme/theme';
@@ -18,11 +12,8 @@ export const offlineMessage =
 type Props = { width: number; height: number; onRetry: () => void; checking?: boolean };
 
 export function OfflinePanel({ width, height, onRetry, checking = false }: Props) {
-  // Screen readers hear the message when the panel appears: phones are told, and in the
-  // browser the message is an alert, which is read out when it is added.
-  useEffect(() => {
-    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(offlineMessage);
-  }, []);
+  // Screen readers hear the message when the panel appears (in the browser it is an alert).
+  useEffect(() => announce(offlineMessage), []);
 
   return (
     <View style={[styles.box, { width, height }]} testID="offline-panel">
