@@ -14,7 +14,7 @@ const NETWORK_NOISE = 'net::ERR_INTERNET_DISCONNECTED';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// The app asks for the microphone at start; the fake UI accepts, as a user would.
+// The fake media UI accepts any request the demo page makes, as a user would.
 const launch = () => launchChromium();
 
 async function waitUntil(check, { timeout, interval = 20, what }) {
