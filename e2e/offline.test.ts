@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  e2eSettings,
   getWebViewFrame,
   launchBrowser,
   nextWebViewLoad,
@@ -137,4 +138,30 @@ test('a page that failed to load while offline is loaded again on the return', a
   // The frame's address can't be read across origins: the reload loads the start page.
   expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
   expect(reloadedLines()).toBe(1);
+});
+
+test('"Yes" while offline leaves the app for the page before it, past the frame\'s pages', async () => {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // A page that shows without the network, which is gone when the app is left.
+    const before = 'data:text/html,<title>Before the app</title>';
+    await page.goto(before);
+    await page.goto(e2eSettings.appAddress);
+    await nextWebViewLoad(page, async () => (await getWebViewFrame(page)).click('#next'));
+    await nextWebViewLoad(page, async () => (await getWebViewFrame(page)).click('#next'));
+
+    await context.setOffline(true);
+    await panelShown(page, true);
+    await page.evaluate(() => history.back());
+    await questionShown(page, true);
+    await page.getByText('Yes', { exact: true }).click();
+
+    await waitFor(() => page.url() === before, {
+      timeout: 5_000,
+      message: `the page before the app (at ${page.url()})`,
+    });
+  } finally {
+    await context.close();
+  }
 });
