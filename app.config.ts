@@ -19,8 +19,12 @@ type Env = Record<string, string | undefined>;
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
+// Expo's CLI prints an error named ConfigError as its message alone, once; any other error
+// it prints twice, with a stack trace under it.
 function fail(variable: string, value: string, rule: string): never {
-  throw new Error(`${variable}=${JSON.stringify(value)} is not valid: ${rule}`);
+  const error = new Error(`${variable}=${JSON.stringify(value)} is not valid: ${rule}`);
+  error.name = 'ConfigError';
+  throw error;
 }
 
 export function checkBaseAddress(value: string, variable = 'APP_BASE_ADDRESS'): string {

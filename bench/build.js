@@ -72,6 +72,16 @@ function bundleSize(outputDir, platform) {
   return { files, bytes, dir };
 }
 
+/** The font files an export ships, in bytes (every platform's export copies its assets). */
+function fontBytes(outputDir) {
+  const dir = path.join(outputDir, 'assets');
+  if (!fs.existsSync(dir)) return 0;
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(ttf|otf)$/i.test(entry.name))
+    .reduce((sum, entry) => sum + fs.statSync(path.join(entry.parentPath, entry.name)).size, 0);
+}
+
 // A web bundle must carry the address it was built for, not that of an earlier build.
 function checkBaked({ outputDir }, baseAddress) {
   const { files, dir } = bundleSize(outputDir, 'web');
@@ -111,4 +121,4 @@ async function buildAll({ env, measureEnv, log }) {
   return { app, baseline };
 }
 
-module.exports = { buildAll, bundleSize, stopExports, OUT };
+module.exports = { buildAll, bundleSize, fontBytes, stopExports, OUT };

@@ -14,7 +14,7 @@ const NETWORK_NOISE = 'net::ERR_INTERNET_DISCONNECTED';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-// The app asks for the microphone at start; the fake UI accepts, as a user would.
+// The fake media UI accepts any request the demo page makes, as a user would.
 const launch = () => launchChromium();
 
 async function waitUntil(check, { timeout, interval = 20, what }) {
@@ -127,11 +127,34 @@ async function goOffline(context, page, { timeout = 15_000 } = {}) {
   return shown - started;
 }
 
+// The page under the panel is kept, so the return ends when the panel is gone and the frame
+// shows its page (a page that had failed loads again first).
 async function goOnline(context, page, baseAddress, { timeout = 15_000 } = {}) {
+  await page.evaluate((text) => {
+    window.__benchPanelGone = new Promise((resolve) => {
+      const check = () => {
+        if (document.body.textContent.includes(text)) return false;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(Date.now()));
+        return true;
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, OFFLINE_TEXT);
   const started = Date.now();
   await context.setOffline(false);
-  const loadedAt = await frameLoadedAt(page, baseAddress, { after: started, timeout });
-  return loadedAt - started;
+  const gone = await page.evaluate(
+    ([ms]) =>
+      Promise.race([
+        window.__benchPanelGone,
+        new Promise((resolve) => setTimeout(() => resolve(0), ms)),
+      ]),
+    [timeout],
+  );
+  if (!gone) throw new Error(`The offline panel did not go within ${timeout} ms`);
+  await frameLoadedAt(page, baseAddress, { timeout });
+  return gone - started;
 }
 
 async function openMeasured(browser, address, baseAddress) {

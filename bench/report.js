@@ -57,6 +57,12 @@ function buildRows({ sizes, startUp, offline, memory, probeDelayMs }) {
     rows.push(sizeRow('android', app.android, baseline.android, 1.1));
     rows.push(sizeRow('ios', app.ios, baseline.ios, 1.1));
     rows.push(sizeRow('web', app.web, baseline.web, 1.5));
+    // The app draws two icons; the baseline draws none, so this has no ratio.
+    rows.push({
+      what: 'font files web (bytes)',
+      median: bytes(app.fonts),
+      vs: `${bytes(baseline.fonts)} baseline`,
+    });
   }
 
   if (startUp.error) rows.push(failedRow('start-up', startUp.error));
@@ -77,7 +83,7 @@ function buildRows({ sizes, startUp, offline, memory, probeDelayMs }) {
   else {
     for (const [what, values] of [
       ['offline -> panel (ms)', offline.offline],
-      ['online -> demo page load (ms)', offline.online],
+      ['online -> page shown again (ms)', offline.online],
     ]) {
       const perRun = values.map((v) => v / probeDelayMs);
       rows.push(

@@ -15,7 +15,7 @@ const path = require('node:path');
 
 const { startDemoServer } = require('../demo/server.js');
 const { startStaticServer } = require('../e2e/static-server.js');
-const { buildAll, bundleSize, stopExports, OUT } = require('./build');
+const { buildAll, bundleSize, fontBytes, stopExports, OUT } = require('./build');
 const { launch, measureMemory, measureOffline, measureStartUp } = require('./measure');
 const { buildRows, formatTable } = require('./report');
 
@@ -93,7 +93,10 @@ async function main() {
     Object.fromEntries(
       ['android', 'ios', 'web'].map((p) => [p, bundleSize(builds[side][p].outputDir, p).bytes]),
     );
-  const sizes = { app: sizeOf('app'), baseline: sizeOf('baseline') };
+  const sizes = {
+    app: { ...sizeOf('app'), fonts: fontBytes(builds.app.web.outputDir) },
+    baseline: { ...sizeOf('baseline'), fonts: fontBytes(builds.baseline.web.outputDir) },
+  };
 
   const servers = [await startDemoServer({ port: demoPort })];
   const serve = async (build) => {

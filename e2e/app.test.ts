@@ -96,3 +96,27 @@ test('the document title is the app title', async () => {
   ).catch(() => app.page.title());
   expect(title).toBe(e2eSettings.appTitle);
 });
+
+test('the start asks the browser for no permission', async () => {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript(() => {
+      if (window.top !== window) return;
+      const asked: string[] = [];
+      (window as { __asked?: string[] }).__asked = asked;
+      const media = navigator.mediaDevices;
+      const getUserMedia = media.getUserMedia.bind(media);
+      media.getUserMedia = (constraints) => {
+        asked.push(JSON.stringify(constraints));
+        return getUserMedia(constraints);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(e2eSettings.appAddress + '/');
+    const frame = await getWebViewFrame(page);
+    expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
+    expect(await page.evaluate(() => (window as { __asked?: string[] }).__asked)).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -57,7 +57,9 @@ async function expectScreenToSettle(page: Page, offline: boolean) {
     await waitFor(() => panel.isVisible(), { timeout: 15_000, message: 'the offline panel' });
     await sleep(2000);
     expect(await panel.isVisible()).toBe(true);
-    expect(await page.locator('iframe').count()).toBe(0);
+    // The frame stays beneath the panel, out of reach.
+    expect(await webViewElement(page).count()).toBe(1);
+    expect(await webViewElement(page).getAttribute('inert')).not.toBeNull();
     return;
   }
   const frame = await getWebViewFrame(page, { timeout: 15_000 });

@@ -131,9 +131,8 @@ async function main() {
     }
   }
 
-  console.log(`Demo site: ${DEMO_ADDRESS}`);
-  console.log(`App: ${APP_ADDRESS}`);
-  console.log('(Ctrl-C stops both.)\n');
+  // The demo server prints its own address.
+  console.log(`App: ${APP_ADDRESS} (Ctrl-C stops both.)\n`);
 
   run('demo site', process.execPath, [path.join(ROOT, 'demo', 'server.js')], {
     DEMO_PORT: String(DEMO_PORT),
@@ -159,7 +158,9 @@ async function main() {
   try {
     await Promise.all([waitForHttp(DEMO_ADDRESS, 30000), waitForHttp(APP_ADDRESS, 180000)]);
     if (!stopping)
-      console.log(`\n[start] Ready. Demo site: ${DEMO_ADDRESS}  App: ${APP_ADDRESS}\n`);
+      console.log(
+        `\n[start] Ready: open ${APP_ADDRESS}. Its first load waits for Metro's first build.\n`,
+      );
   } catch (error) {
     if (!stopping) console.error(`[start] ${error.message}`);
   }

@@ -124,15 +124,27 @@ describe('the app survives', () => {
     expect(mountedWebViews()[0]!.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('Retry reloading the controller of a discarded web view', async () => {
+  it('a lookup that hangs after Retry: the check shows, the button still probes, an answer ends it', async () => {
     await startedScreen();
-    const discarded = fakeWebViews[0]!;
     await eventAndWait();
     await answer(() => network.resolver.lookup(1).reject(new NetworkError('down')));
-    expect(discarded.mounted).toBe(false);
 
-    expect(() => fireEvent.press(screen.getByText('Retry'))).not.toThrow();
-    expect(discarded.reload).not.toHaveBeenCalled();
+    const retryAndWait = async () => {
+      fireEvent.press(screen.getByText('Retry'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
+      });
+    };
+    await retryAndWait(); // lookup 2 hangs for now
+    expect(screen.getByTestId('connection-check')).toBeTruthy();
+
+    await retryAndWait();
+    await answer(() => network.resolver.lookup(3).reject(new NetworkError('down')));
+    // The hanging check is still out.
+    expect(screen.getByTestId('connection-check')).toBeTruthy();
+    await answer(() => network.resolver.lookup(2).reject(new NetworkError('down')));
+    expect(screen.queryByTestId('connection-check')).toBeNull();
     expect(offlineShown()).toBe(true);
+    expect(fakeWebViews[0]!.mounted).toBe(true);
   });
 });

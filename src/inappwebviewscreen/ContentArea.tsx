@@ -1,30 +1,44 @@
-import { useEffect, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ConnectionStatusValueNotifier } from '../connectivity_status_detection/connection_status_value_notifier';
 import { useConnectionStatus } from '../connectivity_status_detection/useConnectionStatus';
-import type { WebViewController, WindowRequest } from '../platform/WebView';
+import { holdWebViewHistory } from '../platform/backRequest';
+import type { LoadingState, WebViewController, WindowRequest } from '../platform/WebView';
 import { internetChecker } from '../utils/checkInternetConnection';
 import { ConnectionStatus } from '../utils/connectionStatus';
 import { OfflinePanel } from './panels/OfflinePanel';
+import { ProgressBar } from './panels/ProgressBar';
 import { WebContentView } from './WebContentView';
 
 type Props = {
   webViewController: { readonly current: WebViewController | null };
+  // Tells the screen whether the panel covers the page, for the back request.
+  onOfflinePanelShown?: (shown: boolean) => void;
   onCreated: (controller: WebViewController) => void;
   onOpenWindow: (request: WindowRequest) => void;
 };
 
-function reloadHeld(webViewController: Props['webViewController']) {
+// A page that loaded stays as the user left it; only a failed load is worth loading again.
+function reloadIfLoadFailed(webViewController: Props['webViewController']) {
   const controller = webViewController.current;
-  if (!controller) return;
+  if (!controller?.lastLoadFailed()) return;
   controller.reload();
   console.log('reloaded');
 }
 
-// Shows the web content while the internet can be reached and the offline panel otherwise.
-export function ContentArea({ webViewController, onCreated, onOpenWindow }: Props) {
+// The web content stays mounted for the app's life, so a network drop keeps its page,
+// history and form input. While offline the panel covers it, and it is out of reach of
+// touch, focus and screen readers.
+export function ContentArea({
+  webViewController,
+  onOfflinePanelShown,
+  onCreated,
+  onOpenWindow,
+}: Props) {
   const [notifier, setNotifier] = useState<ConnectionStatusValueNotifier | null>(null);
+  const [loading, setLoading] = useState<LoadingState>({ loading: false });
+  const [checks, setChecks] = useState(0);
 
   useEffect(() => {
     const made = new ConnectionStatusValueNotifier();
@@ -34,26 +48,62 @@ export function ContentArea({ webViewController, onCreated, onOpenWindow }: Prop
     return () => made.dispose();
   }, []);
 
-  // Runs inside the change, before the new web view exists, so the reload goes to the
-  // controller still held; only a return to online reloads, not every re-render.
+  // Only a return to online may reload, not every re-render.
   useEffect(() => {
     if (!notifier) return;
     const onChange = () => {
-      if (notifier.value === ConnectionStatus.online) reloadHeld(webViewController);
+      if (notifier.value === ConnectionStatus.online) reloadIfLoadFailed(webViewController);
     };
     notifier.addListener(onChange);
     return () => notifier.removeListener(onChange);
   }, [notifier, webViewController]);
 
   const status = useConnectionStatus(notifier);
+  const offline = status === ConnectionStatus.offline;
   const { width, height } = useWindowDimensions();
 
-  if (status === ConnectionStatus.online) {
-    return <WebContentView onCreated={onCreated} onOpenWindow={onOpenWindow} />;
-  }
+  const reportPanel = useEffectEvent((shown: boolean) => onOfflinePanelShown?.(shown));
+  useEffect(() => {
+    reportPanel(offline);
+    holdWebViewHistory(offline);
+  }, [offline]);
+
+  // Stays enabled: each press starts a probe, and the indicator shows until the last answers.
   const onRetry = () => {
-    reloadHeld(webViewController);
-    internetChecker().recheck();
+    setChecks((running) => running + 1);
+    internetChecker()
+      .recheck()
+      .finally(() => setChecks((running) => running - 1));
   };
-  return <OfflinePanel width={width} height={height} onRetry={onRetry} />;
+
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        pointerEvents={offline ? 'none' : 'auto'}
+        aria-hidden={offline}
+        importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={offline}
+        testID="web-content-holder"
+      >
+        <WebContentView
+          onCreated={onCreated}
+          onOpenWindow={onOpenWindow}
+          onLoadingChange={setLoading}
+          hidden={offline}
+        />
+      </View>
+      {offline ? (
+        <View style={StyleSheet.absoluteFill}>
+          <OfflinePanel width={width} height={height} onRetry={onRetry} checking={checks > 0} />
+        </View>
+      ) : (
+        <ProgressBar state={loading} />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

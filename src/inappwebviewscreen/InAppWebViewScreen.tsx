@@ -15,6 +15,7 @@ import { useBackRequest } from './back/useBackRequest';
 export function InAppWebViewScreen() {
   // Written by the created callback only; never cleared, and storing it re-renders nothing.
   const webViewController = useRef<WebViewController | null>(null);
+  const offlinePanelShown = useRef(false);
   const mounted = useRef(true);
   const exitDialog = useRef<number | null>(null);
   const dialogs = useDialogs();
@@ -30,6 +31,7 @@ export function InAppWebViewScreen() {
     onBackRequest({
       webViewController,
       isMounted: () => mounted.current,
+      offlinePanelShown: () => offlinePanelShown.current,
       openExitDialog: () => {
         // Back requests whose answers were pending together ask once.
         if (exitDialog.current !== null && dialogs.isOpen(exitDialog.current)) return;
@@ -57,6 +59,9 @@ export function InAppWebViewScreen() {
         <View style={styles.content}>
           <ContentArea
             webViewController={webViewController}
+            onOfflinePanelShown={(shown) => {
+              offlinePanelShown.current = shown;
+            }}
             onCreated={onWebViewCreated}
             onOpenWindow={openPopupWindow}
           />

@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { baseAddress } from '../config/settings';
+import { appTitle, baseAddress } from '../config/settings';
 import { EmbeddedWebView } from '../platform/WebView';
-import type { WebViewController, WindowRequest } from '../platform/WebView';
+import type { LoadingState, WebViewController, WindowRequest } from '../platform/WebView';
 import { NO_PAGE_ZOOM_SCRIPT } from './pageZoom';
 import { startAddressFor } from './startAddress';
 import { webViewSettings } from './webViewSettings';
@@ -18,9 +18,11 @@ const mainSettings = {
 type Props = {
   onCreated: (controller: WebViewController) => void;
   onOpenWindow?: (request: WindowRequest) => void;
+  onLoadingChange?: (state: LoadingState) => void;
+  hidden?: boolean;
 };
 
-export function WebContentView({ onCreated, onOpenWindow }: Props) {
+export function WebContentView({ onCreated, onOpenWindow, onLoadingChange, hidden }: Props) {
   const { width, height } = useWindowDimensions();
   return (
     // Sized to the window; the safe area around it trims the box to the room left.
@@ -32,6 +34,9 @@ export function WebContentView({ onCreated, onOpenWindow }: Props) {
         style={styles.fill}
         onCreated={onCreated}
         onOpenWindow={onOpenWindow}
+        onLoadingChange={onLoadingChange}
+        title={appTitle}
+        hidden={hidden}
       />
     </View>
   );

@@ -2,9 +2,13 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
-import { createWebViewController, type WebViewController } from './webViewController';
+import {
+  createWebViewController,
+  type LoadingState,
+  type WebViewController,
+} from './webViewController';
 
-export type { WebViewController };
+export type { LoadingState, WebViewController };
 export type WebViewSettingsProps = Partial<WebViewProps>;
 
 // A page's request for a new window. windowId is set only when the native side keeps the
@@ -22,6 +26,11 @@ export type EmbeddedWebViewProps = {
   onCreated?: (controller: WebViewController) => void;
   onOpenWindow?: (request: WindowRequest) => void;
   onCloseWindow?: () => void;
+  onLoadingChange?: (state: LoadingState) => void;
+  // The browser's frame title; a phone's web view has none.
+  title?: string;
+  // Kept mounted but out of reach: no input, focus or screen reader (the caller hides it).
+  hidden?: boolean;
 };
 
 // Window ids start at 1; a component without the hand-off sends none (or 0 on iOS).
@@ -46,13 +55,22 @@ export function EmbeddedWebView({
   onCreated,
   onOpenWindow,
   onCloseWindow,
+  onLoadingChange,
 }: EmbeddedWebViewProps) {
   const ref = useRef<NativeWebView>(null);
-  // The closure reads the ref later, when the controller is used, never during render.
+  const loadingListener = useRef(onLoadingChange);
+  useEffect(() => {
+    loadingListener.current = onLoadingChange;
+  });
+  // The closures read the refs later, when the controller is used, never during render.
   // eslint-disable-next-line react-hooks/refs
-  const [{ controller, onNavigationStateChange }] = useState(() =>
-    createWebViewController(() => ref.current),
+  const [tracker] = useState(() =>
+    createWebViewController(
+      () => ref.current,
+      (state) => loadingListener.current?.(state),
+    ),
   );
+  const { controller, onNavigationStateChange } = tracker;
   const reportCreated = useEffectEvent(() => onCreated?.(controller));
   const ownWindow = windowId === undefined;
   // A new source object on every render could make the view load it again. A view given a
@@ -73,6 +91,11 @@ export function EmbeddedWebView({
       windowId={windowId}
       style={style}
       onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={() => tracker.onLoadStart()}
+      onLoadProgress={(event) => tracker.onLoadProgress(event.nativeEvent.progress)}
+      onError={() => tracker.onLoadFailed()}
+      onHttpError={() => tracker.onLoadFailed()}
+      onLoadEnd={() => tracker.onLoadEnd()}
       onOpenWindow={onOpenWindow && ((event) => onOpenWindow(windowRequest(event.nativeEvent)))}
       onCloseWindow={!ownWindow && onCloseWindow ? () => onCloseWindow() : undefined}
       injectedJavaScriptBeforeContentLoaded={closeBridge ? closeWindowBridge : undefined}

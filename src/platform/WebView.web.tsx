@@ -4,31 +4,65 @@ import { View } from 'react-native';
 import type { EmbeddedWebViewProps } from './WebView';
 import { createWebViewController } from './webViewController';
 
-export type { EmbeddedWebViewProps, WebViewController, WebViewSettingsProps } from './WebView';
+export type {
+  EmbeddedWebViewProps,
+  LoadingState,
+  WebViewController,
+  WebViewSettingsProps,
+} from './WebView';
 
 // A cross-origin frame can't be asked for its history or reloaded in place: reloading
 // loads the frame's address again, and the browser's own back button walks its history.
-export function EmbeddedWebView({ uri, permissionOrigin, style, onCreated }: EmbeddedWebViewProps) {
+// Of its loads only the end is seen (the load event, which an error page fires too), and
+// only the loads the app starts have a known start. So a load counts as failed when it
+// ends while the browser is offline, the one sign of an error page left to see.
+export function EmbeddedWebView({
+  uri,
+  permissionOrigin,
+  style,
+  title,
+  hidden,
+  onCreated,
+  onLoadingChange,
+}: EmbeddedWebViewProps) {
   const ref = useRef<HTMLIFrameElement>(null);
-  // The closure reads the ref later, when the controller is used, never during render.
+  const loadingListener = useRef(onLoadingChange);
+  useEffect(() => {
+    loadingListener.current = onLoadingChange;
+  });
+  // The closures read the refs later, when the controller is used, never during render.
   // eslint-disable-next-line react-hooks/refs
-  const [{ controller }] = useState(() =>
-    createWebViewController(() => {
-      const frame = ref.current;
-      if (!frame) return null;
-      return {
-        reload: () => {
-          frame.src = uri;
-        },
-        goBack: () => window.history.back(),
-      };
-    }),
-  );
+  const [tracker] = useState(() => {
+    const made = createWebViewController(
+      () => {
+        const frame = ref.current;
+        if (!frame) return null;
+        return {
+          reload: () => {
+            made.onLoadStart(null);
+            frame.src = uri;
+          },
+          goBack: () => window.history.back(),
+        };
+      },
+      (state) => loadingListener.current?.(state),
+    );
+    return made;
+  });
+  const { controller } = tracker;
   const reportCreated = useEffectEvent(() => onCreated?.(controller));
 
   useEffect(() => {
+    // The frame's first load began with the frame itself.
+    tracker.onLoadStart(null);
     reportCreated();
-  }, [controller]);
+  }, [controller, tracker]);
+
+  const onLoad = () => {
+    if (navigator.onLine) tracker.onLoadSucceeded();
+    else tracker.onLoadFailed();
+    tracker.onLoadEnd();
+  };
 
   const allow = permissionOrigin
     ? ['camera', 'microphone', 'geolocation'].map((f) => `${f} ${permissionOrigin}`).join('; ')
@@ -41,7 +75,10 @@ export function EmbeddedWebView({ uri, permissionOrigin, style, onCreated }: Emb
         src={uri}
         allow={allow}
         data-testid="main-webview"
-        title="web-content"
+        title={title ?? 'web-content'}
+        inert={hidden}
+        tabIndex={hidden ? -1 : undefined}
+        onLoad={onLoad}
         style={styles.frame}
       />
     </View>

@@ -10,3 +10,6 @@ export function subscribeBackRequest(handler: () => boolean): () => void {
 export function exitApp(): void {
   BackHandler.exitApp();
 }
+
+// The back request never moves the web view by itself here, so there is nothing to hold.
+export function holdWebViewHistory(_held: boolean): void {}

@@ -1,13 +1,7 @@
-// A browser asks for the microphone when a page first opens it; the stream is only the question.
-export async function requestMicrophonePermission(): Promise<void> {
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-    stream.getTracks().forEach((track) => track.stop());
-  } catch (error) {
-    // Denied, or no microphone: answers like any other. Anything else is a failure.
-    if (!(error instanceof DOMException)) throw error;
-  }
-}
+// A browser has no app-wide permission to prepare: the page asks for the microphone when it
+// needs it, as the frame's policy lets it. Asking at start would only put a prompt before
+// the site.
+export async function requestMicrophonePermission(): Promise<void> {}
 
 // Browsers have no storage permission to ask for.
 export async function requestStoragePermission(): Promise<void> {}

@@ -1,11 +1,21 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { Icon, type IconName } from './icons';
 import { theme } from './theme';
 
-export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function TextButton({
+  label,
+  onPress,
+  ref,
+}: {
+  label: string;
+  onPress: () => void;
+  ref?: Ref<View>;
+}) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
@@ -53,5 +63,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { backgroundColor: theme.colors.pressed },
-  label: { ...theme.text.button, color: theme.colors.primary },
+  label: { ...theme.text.button, color: theme.colors.primaryText },
 });

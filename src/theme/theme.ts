@@ -15,6 +15,9 @@ export const blueSwatch = {
 export const theme = {
   colors: {
     primary: blueSwatch[500],
+    // Text on white needs 4.5:1; the primary shade gives 3.1:1, this one 5.7:1.
+    primaryText: blueSwatch[800],
+    progressTrack: blueSwatch[100],
     background: '#ffffff',
     surface: '#ffffff',
     text: '#1c1b1f',

@@ -51,9 +51,9 @@ export class CheckInternetConnection {
     return this.statusStream;
   }
 
-  // Starts a probe now, e.g. when the user asks to try again.
-  recheck(): void {
-    void _checkInternetConnection(this.#probe);
+  // Starts a probe now, e.g. when the user asks to try again; settles once it has answered.
+  recheck(): Promise<void> {
+    return _checkInternetConnection(this.#probe);
   }
 }
 

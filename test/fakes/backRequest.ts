@@ -20,3 +20,5 @@ export function pressBack(): boolean {
 export function backHandlerCount() {
   return handlers.length;
 }
+
+export const holdWebViewHistory = jest.fn();

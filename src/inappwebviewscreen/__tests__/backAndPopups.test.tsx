@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
-import { exitApp, pressBack } from '../../../test/fakes/backRequest';
+import { exitApp, holdWebViewHistory, pressBack } from '../../../test/fakes/backRequest';
 import { fakeTimersWithRealMicrotasks } from '../../../test/fakes/connectivity';
 import { network } from '../../../test/fakes/network';
 import { fakeWebViews, mountedWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
@@ -49,8 +50,20 @@ function popupFor(windowId: number) {
   return view;
 }
 
+// The text in a tree of elements' props.
+function textOf(props: unknown): string {
+  if (typeof props === 'string') return props;
+  if (Array.isArray(props)) return props.map(textOf).join('');
+  const children = (props as { props?: { children?: unknown }; children?: unknown } | null)
+    ?.children;
+  if (children !== undefined) return textOf(children);
+  const element = (props as { props?: unknown } | null)?.props;
+  return element ? textOf(element) : '';
+}
+
 function dialogCount() {
-  return screen.queryAllByTestId('dialog-barrier').length;
+  // The barrier is hidden from screen readers beside a modal dialog box.
+  return screen.queryAllByTestId('dialog-barrier', { includeHiddenElements: true }).length;
 }
 
 beforeEach(() => {
@@ -60,6 +73,7 @@ beforeEach(() => {
   resetInternetCheckerForTesting();
   resetFakeWebViews();
   exitApp.mockClear();
+  holdWebViewHistory.mockClear();
 });
 
 afterEach(() => jest.useRealTimers());
@@ -89,9 +103,36 @@ describe('back navigation', () => {
     expect(exitApp).not.toHaveBeenCalled();
   });
 
+  it('is a dialog named by its question, with the focus on "No"', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    renderScreen();
+    await back();
+
+    const dialog = screen.getByTestId('exit-dialog');
+    expect(dialog.props).toMatchObject({
+      role: 'dialog',
+      accessibilityLabel: 'Do you want to exit?',
+    });
+    const title = within(dialog).getByText('Do you want to exit?');
+    expect(title.props.nativeID).toEqual(expect.any(String));
+    expect(screen.UNSAFE_getByType(Modal).props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The ref is the button's own view, holding its label.
+    const focused = focus.mock.calls.map(([view, kind]) => {
+      const { props } = view as unknown as { props: { accessibilityRole?: string } };
+      return `${kind} ${props.accessibilityRole}: ${textOf(props)}`;
+    });
+    expect(focused.length).toBeGreaterThan(0);
+    expect(new Set(focused)).toEqual(new Set(['focus button: No']));
+    focus.mockRestore();
+  });
+
   it.each([
     ['No', () => fireEvent.press(screen.getByText('No'))],
-    ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })),
+    ],
   ])('%s closes the dialog and leaves the page as it was', async (_, dismiss) => {
     renderScreen();
     await back();
@@ -128,6 +169,44 @@ describe('back navigation', () => {
     fireEvent.press(screen.getByText('Yes'));
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+  });
+});
+
+describe('back while the offline panel is shown', () => {
+  async function networkBecomes(reachable: boolean) {
+    network.setReachable(reachable);
+    await act(async () => {
+      network.connectivity.emit();
+      await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
+    });
+  }
+
+  it('asks "Do you want to exit?" and leaves the hidden page where it is', async () => {
+    renderScreen();
+    act(() => mainView().navigate({ canGoBack: true }));
+    await networkBecomes(false);
+    expect(holdWebViewHistory).toHaveBeenLastCalledWith(true);
+
+    expect(await back()).toBe(true);
+    expect(screen.getByText('Do you want to exit?')).toBeTruthy();
+    expect(mainView().goBack).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.getByTestId('offline-panel')).toBeTruthy();
+    expect(mainView().reload).not.toHaveBeenCalled();
+  });
+
+  it('steps back in the same page again once online', async () => {
+    renderScreen();
+    act(() => mainView().navigate({ canGoBack: true }));
+    await networkBecomes(false);
+    await networkBecomes(true);
+    expect(holdWebViewHistory).toHaveBeenLastCalledWith(false);
+
+    await back();
+    expect(mainView().goBack).toHaveBeenCalledTimes(1);
+    expect(dialogCount()).toBe(0);
+    expect(fakeWebViews).toHaveLength(1);
   });
 });
 
@@ -259,7 +338,12 @@ describe('pop-up windows', () => {
 
     expect(screen.getByTestId('offline-panel')).toBeTruthy();
     expect(dialogCount()).toBe(1);
-    expect(mountedWebViews()).toEqual([popup]);
+    expect(mountedWebViews()).toEqual([mainView(), popup]);
+    // The main page's load fails while offline; the pop-up's page is fine.
+    act(() => {
+      mainView().fire('onLoadStart');
+      mainView().fire('onError');
+    });
 
     network.setReachable(true);
     fireEvent.press(screen.getByText('Retry'));
@@ -268,7 +352,8 @@ describe('pop-up windows', () => {
     });
 
     expect(screen.queryByTestId('offline-panel')).toBeNull();
-    expect(log.mock.calls.filter(([line]) => line === 'reloaded')).toHaveLength(2);
+    expect(log.mock.calls.filter(([line]) => line === 'reloaded')).toHaveLength(1);
+    expect(mainView().reload).toHaveBeenCalledTimes(1);
     expect(popup.reload).not.toHaveBeenCalled();
     expect(popup.mounted).toBe(true);
     log.mockRestore();

@@ -2,7 +2,7 @@ import type { WebViewController } from '../../platform/WebView';
 import { onBackRequest } from '../back/backNavigation';
 
 function fakeController(canGoBack: () => Promise<boolean>): WebViewController {
-  return { canGoBack, goBack: jest.fn(), reload: jest.fn() };
+  return { canGoBack, goBack: jest.fn(), reload: jest.fn(), lastLoadFailed: () => false };
 }
 
 function context(controller: WebViewController | null) {
@@ -39,6 +39,20 @@ describe('onBackRequest', () => {
     const ctx = context(fakeController(async () => false));
     await expect(onBackRequest(ctx)).resolves.toBe(true);
     expect(ctx.openExitDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['shown from the start', () => true],
+    [
+      'shown while can-go-back was answering',
+      jest.fn().mockReturnValueOnce(false).mockReturnValue(true),
+    ],
+  ])('asks to exit while the offline panel is %s, and leaves the page alone', async (_, shown) => {
+    const controller = fakeController(async () => true);
+    const ctx = { ...context(controller), offlinePanelShown: shown };
+    await expect(onBackRequest(ctx)).resolves.toBe(true);
+    expect(ctx.openExitDialog).toHaveBeenCalledTimes(1);
+    expect(controller.goBack).not.toHaveBeenCalled();
   });
 
   it('does nothing when the screen went away while waiting', async () => {

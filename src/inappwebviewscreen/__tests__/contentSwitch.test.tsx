@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { fakeTimersWithRealMicrotasks } from '../../../test/fakes/connectivity';
 import { network } from '../../../test/fakes/network';
-import { fakeWebViews, mountedWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
+import {
+  type FakeWebView,
+  fakeWebViews,
+  mountedWebViews,
+  resetFakeWebViews,
+} from '../../../test/fakes/webview';
 import { renderScreen } from '../../../test/renderScreen';
 import {
   internetChecker,
@@ -39,6 +44,23 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+type LoadEvent = 'start' | 'end' | 'error' | 'httpError';
+const loadHandlers = {
+  start: 'onLoadStart',
+  end: 'onLoadEnd',
+  error: 'onError',
+  httpError: 'onHttpError',
+} as const;
+
+function loads(view: FakeWebView, events: LoadEvent[]) {
+  act(() => events.forEach((event) => view.fire(loadHandlers[event])));
+}
+
+// The box that holds the web view, hidden while the panel covers it.
+function hiddenHolder() {
+  return screen.getByTestId('web-content-holder', { includeHiddenElements: true });
+}
+
 const reloadedLines = () => log.mock.calls.filter(([line]) => line === 'reloaded').length;
 
 // A connectivity event, then the probe's wait and answer.
@@ -65,50 +87,118 @@ describe('the content switch', () => {
     expect(reloadedLines()).toBe(0);
   });
 
-  it('replaces the web view by the offline panel while offline', async () => {
+  it('covers the kept web view with the offline panel, out of reach of touch and screen readers', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     renderScreen();
     await settle();
+    const view = fakeWebViews[0]!;
+    expect(announced).not.toHaveBeenCalled();
     await networkBecomes(false);
 
-    expect(mountedWebViews()).toHaveLength(0);
+    expect(announced).toHaveBeenCalledWith(offlineMessage);
+    announced.mockRestore();
+    expect(mountedWebViews()).toEqual([view]);
     expect(screen.getByText(offlineMessage)).toBeTruthy();
-    expect(screen.getByTestId('icon-wifi-off')).toHaveStyle({ fontSize: 60 });
+    expect(screen.getByTestId('icon-wifi-off', { includeHiddenElements: true })).toHaveStyle({
+      fontSize: 60,
+    });
+    // The icon says nothing the message doesn't.
+    expect(screen.queryByTestId('icon-wifi-off')).toBeNull();
     expect(screen.getByText('Retry')).toBeTruthy();
     expect(reloadedLines()).toBe(0);
+    const holder = hiddenHolder();
+    expect(holder.props).toMatchObject({
+      pointerEvents: 'none',
+      'aria-hidden': true,
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    // Screen queries skip what is hidden from assistive technology.
+    expect(screen.queryByTestId('web-content-view')).toBeNull();
   });
 
-  it('comes back online with one "reloaded" and a new web view at the start address', async () => {
+  it('shows the same page again when back online, with no reload after a good load', async () => {
     renderScreen();
     await settle();
-    const first = fakeWebViews[0]!;
+    const view = fakeWebViews[0]!;
+    loads(view, ['start', 'end']);
+    act(() => view.navigate({ url: 'https://app.example.com/form', canGoBack: true }));
     await networkBecomes(false);
     await networkBecomes(true);
 
-    expect(reloadedLines()).toBe(1);
-    const shown = mountedWebViews();
-    expect(shown).toHaveLength(1);
-    expect(shown[0]).not.toBe(first);
-    expect(shown[0]?.props.source).toEqual({ uri: 'https://app.example.com?source=ios' });
-    // The reload went to the controller held then: the discarded view's.
-    expect(first.reload).not.toHaveBeenCalled();
-    expect(shown[0]?.reload).not.toHaveBeenCalled();
+    expect(mountedWebViews()).toEqual([view]);
+    expect(fakeWebViews).toHaveLength(1);
+    expect(view.reload).not.toHaveBeenCalled();
+    expect(reloadedLines()).toBe(0);
+    expect(screen.getByTestId('web-content-view')).toBeTruthy();
+    expect(hiddenHolder().props).toMatchObject({ pointerEvents: 'auto', 'aria-hidden': false });
   });
 
-  it('"Retry" reloads through the held controller, logs once, and probes again', async () => {
+  it.each<[string, LoadEvent[], boolean]>([
+    ['an error', ['start', 'error', 'end'], true],
+    ["an error reported after the end (Android's order)", ['start', 'end', 'error', 'end'], true],
+    ['an HTTP error status', ['start', 'httpError', 'end'], true],
+    ['a failed load followed by a good one', ['start', 'error', 'end', 'start', 'end'], false],
+    ['a good load', ['start', 'end'], false],
+    ['a good load followed by a failed one', ['start', 'end', 'start', 'error', 'end'], true],
+  ])('back online after %s: reloads %p', async (_case, events, reloads) => {
     renderScreen();
     await settle();
+    const view = fakeWebViews[0]!;
     await networkBecomes(false);
+    loads(view, events);
+    await networkBecomes(true);
+
+    expect(view.reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    expect(reloadedLines()).toBe(reloads ? 1 : 0);
+    expect(mountedWebViews()).toEqual([view]);
+  });
+
+  it('"Retry" probes, shows the check until it answers, and reloads nothing while offline', async () => {
+    renderScreen();
+    await settle();
+    const view = fakeWebViews[0]!;
+    await networkBecomes(false);
+    loads(view, ['start', 'error', 'end']);
     const lookups = network.resolver.lookups.length;
 
     fireEvent.press(screen.getByText('Retry'));
-    expect(reloadedLines()).toBe(1);
-    expect(screen.getByTestId('offline-panel')).toBeTruthy();
-
-    network.setReachable(true);
+    expect(screen.getByTestId('connection-check')).toBeTruthy();
     await settle();
     expect(network.resolver.lookups.length).toBe(lookups + 1);
+    expect(screen.queryByTestId('connection-check')).toBeNull();
+    expect(screen.getByTestId('offline-panel')).toBeTruthy();
+    expect(view.reload).not.toHaveBeenCalled();
+    expect(reloadedLines()).toBe(0);
+
+    network.setReachable(true);
+    fireEvent.press(screen.getByText('Retry'));
+    await settle();
     expect(screen.queryByTestId('offline-panel')).toBeNull();
-    expect(mountedWebViews()).toHaveLength(1);
+    // The failed load is loaded again once the network is back.
+    expect(view.reload).toHaveBeenCalledTimes(1);
+    expect(reloadedLines()).toBe(1);
+  });
+
+  it('draws a progress bar while the page loads, and none over the offline panel', async () => {
+    renderScreen();
+    await settle();
+    const view = fakeWebViews[0]!;
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
+
+    act(() => view.fire('onLoadStart'));
+    act(() => view.fire('onLoadProgress', { progress: 0.4 }));
+    expect(screen.getByTestId('progress-bar').props).toMatchObject({ 'aria-valuenow': 40 });
+    await networkBecomes(false);
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
+    await networkBecomes(true);
+    expect(screen.getByTestId('progress-bar')).toBeTruthy();
+
+    act(() => view.fire('onLoadEnd'));
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
+    // Progress that trickles in after the end draws nothing.
+    act(() => view.fire('onLoadProgress', { progress: 1 }));
+    expect(screen.queryByTestId('progress-bar')).toBeNull();
   });
 
   it('"Retry" with no controller held writes nothing and still probes', async () => {

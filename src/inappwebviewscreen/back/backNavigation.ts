@@ -3,6 +3,8 @@ import type { WebViewController } from '../../platform/WebView';
 export type BackRequestContext = {
   webViewController: { readonly current: WebViewController | null };
   isMounted: () => boolean;
+  // The offline panel covers the page: back asks to exit and leaves the hidden page alone.
+  offlinePanelShown?: () => boolean;
   openExitDialog: () => void;
 };
 
@@ -10,13 +12,18 @@ export type BackRequestContext = {
 export async function onBackRequest({
   webViewController,
   isMounted,
+  offlinePanelShown = () => false,
   openExitDialog,
 }: BackRequestContext): Promise<boolean> {
   const asked = webViewController.current;
   if (!asked) return false;
+  if (offlinePanelShown()) {
+    openExitDialog();
+    return true;
+  }
   const canGoBack = await asked.canGoBack();
   if (!isMounted()) return false;
-  if (canGoBack) {
+  if (canGoBack && !offlinePanelShown()) {
     // The view may have been replaced while we waited: step back in the one shown now.
     webViewController.current?.goBack();
     return false;

@@ -16,6 +16,11 @@ export type Dialogs = {
 
 const DialogContext = createContext<Dialogs | null>(null);
 
+// The id that a dialog gives its title: the modal is named by the title of the top dialog.
+const DialogTitleIdContext = createContext<string | undefined>(undefined);
+export const useDialogTitleId = () => useContext(DialogTitleIdContext);
+const titleIdOf = (key: number) => `dialog-title-${key}`;
+
 export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogContext);
   if (!dialogs) throw new Error('useDialogs needs a DialogHost above it');
@@ -71,6 +76,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={dialogs.closeTop}
+        aria-labelledby={stack[top] && titleIdOf(stack[top].key)}
       >
         {stack.map((entry, index) => (
           <View
@@ -79,7 +85,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
             pointerEvents={index === top ? 'auto' : 'none'}
             testID={index === top ? 'top-dialog' : undefined}
           >
-            {entry.render(() => dialogs.close(entry.key))}
+            <DialogTitleIdContext.Provider value={titleIdOf(entry.key)}>
+              {entry.render(() => dialogs.close(entry.key))}
+            </DialogTitleIdContext.Provider>
           </View>
         ))}
       </Modal>

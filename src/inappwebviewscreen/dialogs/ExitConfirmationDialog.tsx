@@ -1,23 +1,46 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveFocusTo, rememberFocus } from '../../platform/focus';
 import { TextButton } from '../../theme/buttons';
 import { theme } from '../../theme/theme';
+import { useDialogTitleId } from './DialogHost';
 
 type Props = { onExitDeclined: () => void; onExitConfirmed: () => void };
 
+const question = 'Do you want to exit?';
+
 export function ExitConfirmationDialog({ onExitDeclined, onExitConfirmed }: Props) {
+  const titleId = useDialogTitleId();
+  const no = useRef<View>(null);
+  // Taken before the focus moves to the safe answer, and given back when the dialog goes.
+  useLayoutEffect(() => rememberFocus(), []);
+  useEffect(() => moveFocusTo(no.current), []);
+
   return (
     <View style={styles.centre}>
+      {/* In the browser Escape or "No" dismisses; the barrier takes no keyboard focus. */}
       <Pressable
         testID="dialog-barrier"
         accessibilityLabel="Dismiss"
+        focusable={false}
+        aria-hidden={Platform.OS === 'web'}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onExitDeclined}
       />
-      <View style={styles.box} accessibilityRole="alert" testID="exit-dialog">
-        <Text style={styles.title}>Do you want to exit?</Text>
+      {/* In the browser the modal around it is the dialog, named by this title. */}
+      <View
+        style={styles.box}
+        role={Platform.OS === 'web' ? undefined : 'dialog'}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : question}
+        accessibilityViewIsModal
+        testID="exit-dialog"
+      >
+        <Text nativeID={titleId} style={styles.title}>
+          {question}
+        </Text>
         <View style={styles.actions}>
-          <TextButton label="No" onPress={onExitDeclined} />
+          <TextButton ref={no} label="No" onPress={onExitDeclined} />
           <TextButton label="Yes" onPress={onExitConfirmed} />
         </View>
       </View>

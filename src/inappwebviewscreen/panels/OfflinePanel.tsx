@@ -1,5 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from '../../platform/announce';
 import { TextButton } from '../../theme/buttons';
 import { Icon } from '../../theme/icons';
 import { theme } from '../../theme/theme';
@@ -7,15 +9,32 @@ import { theme } from '../../theme/theme';
 export const offlineMessage =
   'You are offline. Please ensure your device is connected to mobile internet or WiFi.';
 
-type Props = { width: number; height: number; onRetry: () => void };
+type Props = { width: number; height: number; onRetry: () => void; checking?: boolean };
 
-export function OfflinePanel({ width, height, onRetry }: Props) {
+export function OfflinePanel({ width, height, onRetry, checking = false }: Props) {
+  // Screen readers hear the message when the panel appears (in the browser it is an alert).
+  useEffect(() => announce(offlineMessage), []);
+
   return (
     <View style={[styles.box, { width, height }]} testID="offline-panel">
       {/* The icon font has no rounded Wi-Fi-off glyph; this is the closest one. */}
-      <Icon name="wifi-off" size={60} color={theme.colors.icon} />
-      <Text style={styles.message}>{offlineMessage}</Text>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Icon name="wifi-off" size={60} color={theme.colors.icon} />
+      </View>
+      <Text style={styles.message} role={Platform.OS === 'web' ? 'alert' : undefined}>
+        {offlineMessage}
+      </Text>
       <TextButton label="Retry" onPress={onRetry} />
+      <View style={styles.checking}>
+        {checking && (
+          <ActivityIndicator
+            size="small"
+            color={theme.colors.primaryText}
+            accessibilityLabel="Checking the connection"
+            testID="connection-check"
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -29,4 +48,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.background,
   },
   message: { ...theme.text.body, color: theme.colors.text, textAlign: 'center' },
+  // Holds the indicator's room so the button doesn't move when it shows.
+  checking: { height: 24, justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { EmbeddedWebView, type WebViewController } from '../WebView';
+import { EmbeddedWebView, type LoadingState, type WebViewController } from '../WebView';
 
 // The browser build renders to the DOM, so these tests mount with react-dom.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -35,6 +35,43 @@ describe('EmbeddedWebView in the browser', () => {
     expect(frame().getAttribute('allow')).toBe(
       'camera https://app.example.com; microphone https://app.example.com; geolocation https://app.example.com',
     );
+  });
+
+  it('is out of reach while hidden and titled as asked', () => {
+    render(<EmbeddedWebView uri="https://app.example.com/" settings={{}} title="My App" hidden />);
+    expect(frame().hasAttribute('inert')).toBe(true);
+    expect(frame().tabIndex).toBe(-1);
+    expect(frame().title).toBe('My App');
+  });
+
+  it('counts a load that ends while the browser is offline as failed, and shows loads it starts', () => {
+    let controller: WebViewController | undefined;
+    const states: LoadingState[] = [];
+    render(
+      <EmbeddedWebView
+        uri="https://app.example.com/"
+        settings={{}}
+        onCreated={(c) => {
+          controller = c;
+        }}
+        onLoadingChange={(state) => states.push(state)}
+      />,
+    );
+    const online = jest.spyOn(navigator, 'onLine', 'get');
+    expect(states).toEqual([{ loading: true, progress: null }]);
+
+    online.mockReturnValue(false);
+    act(() => frame().dispatchEvent(new Event('load')));
+    expect(controller?.lastLoadFailed()).toBe(true);
+    expect(states.at(-1)).toEqual({ loading: false });
+
+    online.mockReturnValue(true);
+    act(() => controller?.reload());
+    expect(states.at(-1)).toEqual({ loading: true, progress: null });
+    act(() => frame().dispatchEvent(new Event('load')));
+    expect(controller?.lastLoadFailed()).toBe(false);
+    expect(states.at(-1)).toEqual({ loading: false });
+    online.mockRestore();
   });
 
   it('reports a controller whose reload loads the frame again', () => {

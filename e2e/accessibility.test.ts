@@ -1,0 +1,125 @@
+// The app's own document in each state (page, offline panel, exit dialog) checked with axe-core,
+// and keyboard focus in the exit dialog.
+import type { Browser, Page } from 'playwright-core';
+
+import { getWebViewFrame, launchBrowser, openApp, waitFor, type OpenedApp } from './helpers';
+
+const offlineMessage =
+  'You are offline. Please ensure your device is connected to mobile internet or WiFi.';
+
+type Violation = { id: string; impact: string | null; nodes: { target: string[] }[] };
+
+let browser: Browser;
+let app: OpenedApp;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  app = await openApp(browser);
+});
+
+afterEach(async () => {
+  await app?.context.close();
+});
+
+// Serious and critical findings in the app's document; the hosted site's frame is not ours.
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Colours are checked once the modal's fade has ended.
+  await page.evaluate('Promise.all(document.getAnimations().map((a) => a.finished))');
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // A string, so that the test's compiler leaves the page's code alone.
+  const violations = (await page.evaluate(
+    "axe.run(document, { iframes: false, resultTypes: ['violations'] }).then((r) => r.violations)",
+  )) as Violation[];
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+async function openExitDialog(page: Page) {
+  await page.evaluate(() => history.back());
+  await waitFor(() => page.getByText('Do you want to exit?').isVisible(), {
+    timeout: 5_000,
+    message: 'the exit dialog',
+  });
+}
+
+const activeElement = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return {
+      tag: active?.tagName,
+      role: active?.getAttribute('role') ?? null,
+      text: active?.textContent ?? '',
+    };
+  });
+
+test('no serious or critical finding on the page, the offline panel or the exit dialog', async () => {
+  const { context, page } = app;
+  expect(await seriousViolations(page)).toEqual([]);
+
+  await openExitDialog(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByText('No', { exact: true }).click();
+
+  await context.setOffline(true);
+  await waitFor(() => page.getByText(offlineMessage).isVisible(), {
+    timeout: 10_000,
+    message: 'the offline panel',
+  });
+  expect(await seriousViolations(page)).toEqual([]);
+  expect(await page.getByRole('alert').textContent()).toBe(offlineMessage);
+  await context.setOffline(false);
+});
+
+test('the exit dialog is named by its question, starts on "No" and gives the focus back', async () => {
+  const { page } = app;
+  await (await getWebViewFrame(page)).locator('#next').focus();
+  expect((await activeElement(page)).tag).toBe('IFRAME');
+  expect(await page.locator('iframe').getAttribute('title')).toBe('E2E App');
+
+  // Every element that takes the focus from here on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as { __focused?: string[] }).__focused = seen;
+    document.addEventListener('focusin', (event) => {
+      const target = event.target as Element;
+      seen.push(target.getAttribute('role') ?? target.tagName);
+    });
+  });
+  await openExitDialog(page);
+  const dialog = page.getByRole('dialog', { name: 'Do you want to exit?' });
+  // The modal takes its role once it has faded in.
+  await dialog.waitFor({ timeout: 5_000 });
+  expect(await dialog.count()).toBe(1);
+  expect(await activeElement(page)).toMatchObject({ role: 'button', text: 'No' });
+  // Tabbing stays on the two answers.
+  await page.keyboard.press('Tab');
+  expect((await activeElement(page)).text).toBe('Yes');
+
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await waitFor(async () => (await page.getByText('Do you want to exit?').count()) === 0, {
+    timeout: 5_000,
+    message: 'the dialog to close',
+  });
+  // Once the modal has faded out.
+  const back = await waitFor(
+    async () => ((await activeElement(page)).tag === 'IFRAME' ? 'IFRAME' : undefined),
+    { timeout: 3_000, message: 'the focus back on the frame' },
+  ).catch(async () => (await activeElement(page)).tag);
+  expect(back).toBe('IFRAME');
+  // Only the answers and the frame had the focus, never the modal around them.
+  expect(await page.evaluate(() => (window as { __focused?: string[] }).__focused)).toEqual([
+    'button',
+    'button',
+    'button',
+    'IFRAME',
+  ]);
+});
