@@ -12,7 +12,7 @@ const appOrigin = new URL(baseAddress).origin;
 // Android turns page zoom off with the settings; iOS has no such switch, so the page is told.
 const mainSettings = {
   ...webViewSettings('main'),
-  ...(Platform.OS === 'ios' && { injectedJavaScript: NO_PAGE_ZOOM_SCRIPT }),
+  ...(Platform.OS === 'ios' && { injectedJavaScriptBeforeContentLoaded: NO_PAGE_ZOOM_SCRIPT }),
 };
 
 type Props = {

@@ -98,7 +98,11 @@ export function EmbeddedWebView({
       onLoadEnd={() => tracker.onLoadEnd()}
       onOpenWindow={onOpenWindow && ((event) => onOpenWindow(windowRequest(event.nativeEvent)))}
       onCloseWindow={!ownWindow && onCloseWindow ? () => onCloseWindow() : undefined}
-      injectedJavaScriptBeforeContentLoaded={closeBridge ? closeWindowBridge : undefined}
+      injectedJavaScriptBeforeContentLoaded={
+        [settings.injectedJavaScriptBeforeContentLoaded, closeBridge && closeWindowBridge]
+          .filter(Boolean)
+          .join('\n') || undefined
+      }
       onMessage={
         closeBridge
           ? (event) => {

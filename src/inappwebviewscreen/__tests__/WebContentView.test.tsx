@@ -23,7 +23,7 @@ describe('WebContentView', () => {
     expect(view?.props.source).toEqual({ uri: 'https://app.example.com?source=ios' });
     expect(view?.props).toMatchObject(webViewSettings('main'));
     // iOS has no zoom switch: the page is told instead.
-    expect(view?.props.injectedJavaScript).toBe(NO_PAGE_ZOOM_SCRIPT);
+    expect(view?.props.injectedJavaScriptBeforeContentLoaded).toBe(NO_PAGE_ZOOM_SCRIPT);
   });
 
   it('reports one controller per web view, and a new one for a new view', () => {

@@ -38,4 +38,31 @@ describe('the script that turns page zoom off', () => {
       'width=device-width, user-scalable=no',
     );
   });
+
+  it('waits for the document to be parsed when it runs at its start', () => {
+    document.head.innerHTML = '';
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+    try {
+      new Function(NO_PAGE_ZOOM_SCRIPT)();
+      expect(document.querySelector('meta[name="viewport"]')).toBeNull();
+      document.head.innerHTML = '<meta name="viewport" content="width=device-width">';
+      document.dispatchEvent(new Event('DOMContentLoaded'));
+    } finally {
+      delete (document as { readyState?: string }).readyState;
+    }
+    expect(document.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
+      'width=device-width, user-scalable=no',
+    );
+  });
+
+  it('leaves a pop-up window, which shares the main view scripts on iOS, zoomable', () => {
+    Object.defineProperty(window, 'opener', { value: {}, configurable: true });
+    try {
+      expect(viewportsAfterScript('<meta name="viewport" content="width=device-width">')).toEqual([
+        'width=device-width',
+      ]);
+    } finally {
+      Object.defineProperty(window, 'opener', { value: null, configurable: true });
+    }
+  });
 });
