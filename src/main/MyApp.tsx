@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTitle } from '../config/settings';
 import { DialogHost } from '../inappwebviewscreen/dialogs/DialogHost';
 import { InAppWebViewScreen } from '../inappwebviewscreen/InAppWebViewScreen';
 import { setDocumentTitle } from '../platform/documentTitle';
+import { initialWindowMetrics } from '../platform/windowMetrics';
 import { theme } from '../theme/theme';
 
 export function MyApp({ onFirstLayout }: { onFirstLayout?: () => void }) {

@@ -25,18 +25,25 @@ function subscribe(listener: () => void) {
 
 function Root() {
   const shown = useSyncExternalStore(subscribe, () => rootShown);
-  return shown ? <MyApp onFirstLayout={hideSplash} /> : null;
+  return shown ? <MyApp onFirstLayout={onFirstLayout} /> : null;
 }
 
-function hideSplash() {
+let fontRequested = false;
+
+// By the root's first layout the web view has sent its request. The icon font is first drawn by
+// the offline panel, which a probe shows no sooner than its delay after the start: loading the
+// font from here keeps it off the web view's way and still well before the network can be missed.
+function onFirstLayout() {
   SplashScreen.hideAsync().catch(() => {});
+  if (fontRequested) return;
+  fontRequested = true;
+  preloadIconFonts().catch((error) => console.warn('The icon font did not load:', error));
 }
 
 export async function main(): Promise<void> {
   SplashScreen.preventAutoHideAsync().catch(() => {});
   if (process.env.EXPO_PUBLIC_MEASURE === '1') exposeStatsForMeasurement();
   registerRootComponent(Root);
-  preloadIconFonts().catch((error) => console.warn('The icon font did not load:', error));
   await startUp({
     requestMicrophone: requestMicrophonePermission,
     requestStorage: requestStoragePermission,
