@@ -60,7 +60,22 @@ function collectErrors(page) {
   return errors;
 }
 
-/** Navigation start of the page to the demo page's load in its frame, in a fresh context. */
+/** Epoch ms at which the demo page's frame in `page` sent its request. */
+async function frameRequestAt(page, baseAddress) {
+  const frame = page
+    .frames()
+    .find((f) => f !== page.mainFrame() && f.url().startsWith(baseAddress + '/'));
+  if (!frame) throw new Error('The demo page is not in a frame');
+  return frame.evaluate(() => {
+    const entry = performance.getEntriesByType('navigation')[0];
+    return performance.timeOrigin + entry.requestStart;
+  });
+}
+
+/**
+ * Navigation start of the page to the demo page's load in its frame, in a fresh context; and,
+ * read afterwards, when the frame's request went out.
+ */
 async function startUpOnce(browser, address, baseAddress) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -68,7 +83,8 @@ async function startUpOnce(browser, address, baseAddress) {
     await page.goto(address);
     const loadedAt = await frameLoadedAt(page, baseAddress);
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
-    return loadedAt - navigationStart;
+    const requestAt = await frameRequestAt(page, baseAddress);
+    return { load: loadedAt - navigationStart, request: requestAt - navigationStart };
   } finally {
     await context.close();
   }
@@ -78,18 +94,92 @@ async function startUpOnce(browser, address, baseAddress) {
 async function measureStartUp(browser, { appAddress, baselineAddress, baseAddress, runs, log }) {
   await startUpOnce(browser, appAddress, baseAddress);
   await startUpOnce(browser, baselineAddress, baseAddress);
-  const app = [];
-  const baseline = [];
+  const runsOf = { app: [], baseline: [] };
   for (let i = 0; i < runs; i++) {
     const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const which of order) {
       const address = which === 'app' ? appAddress : baselineAddress;
-      (which === 'app' ? app : baseline).push(await startUpOnce(browser, address, baseAddress));
+      runsOf[which].push(await startUpOnce(browser, address, baseAddress));
     }
   }
+  const pick = (which, key) => runsOf[which].map((run) => run[key]);
+  const result = {
+    app: pick('app', 'load'),
+    baseline: pick('baseline', 'load'),
+    appRequest: pick('app', 'request'),
+    baselineRequest: pick('baseline', 'request'),
+  };
+  const list = (values) => values.map(Math.round).join(' ');
+  log(`start-up: app ${list(result.app)} ms; baseline ${list(result.baseline)} ms`);
   log(
-    `start-up: app ${app.map(Math.round).join(' ')} ms; baseline ${baseline.map(Math.round).join(' ')} ms`,
+    `frame request: app ${list(result.appRequest)} ms; baseline ${list(result.baselineRequest)} ms`,
   );
+  return result;
+}
+
+const FONT = /\.(ttf|otf|woff2?)(\?|$)/i;
+// Requests that are not assets: the frame's page, the probes, and the JS bundles (counted apart).
+const NOT_ASSETS = new Set(['navigation', 'iframe', 'fetch', 'xmlhttprequest', 'beacon']);
+const BUNDLE = /\/_expo\/static\/js\//;
+
+/**
+ * The fonts and other assets (not the JS bundles, the frame or the probes) that a start of the
+ * page at `address` fetches, in a fresh context: from navigation until the frame has loaded and
+ * no new asset has been asked for in `quietMs`. Bytes are the response bodies as sent.
+ */
+async function startAssetsOnce(
+  browser,
+  address,
+  baseAddress,
+  { quietMs = 1500, limitMs = 15_000 },
+) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(address);
+    await frameLoadedAt(page, baseAddress);
+    const read = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => ({
+          name: entry.name,
+          type: entry.initiatorType,
+          bytes: entry.encodedBodySize,
+        })),
+      );
+    const deadline = Date.now() + limitMs;
+    let entries = await read();
+    for (;;) {
+      await sleep(quietMs);
+      const now = await read();
+      if (now.length === entries.length || Date.now() > deadline) {
+        entries = now;
+        break;
+      }
+      entries = now;
+    }
+    const assets = entries.filter(
+      (entry) => !NOT_ASSETS.has(entry.type) && !BUNDLE.test(new URL(entry.name).pathname),
+    );
+    const total = (list) => ({
+      files: list.map((entry) => new URL(entry.name).pathname),
+      bytes: list.reduce((sum, entry) => sum + entry.bytes, 0),
+    });
+    return {
+      fonts: total(assets.filter((entry) => FONT.test(entry.name))),
+      other: total(assets.filter((entry) => !FONT.test(entry.name))),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The start's fonts and other assets, app and baseline, each in a page of its own. */
+async function measureStartAssets(browser, { appAddress, baselineAddress, baseAddress, log }) {
+  const app = await startAssetsOnce(browser, appAddress, baseAddress, {});
+  const baseline = await startAssetsOnce(browser, baselineAddress, baseAddress, {});
+  const describe = ({ fonts, other }) =>
+    `fonts ${fonts.bytes} bytes [${fonts.files.join(', ')}], other ${other.bytes} bytes [${other.files.join(', ')}]`;
+  log(`start assets: app ${describe(app)}; baseline ${describe(baseline)}`);
   return { app, baseline };
 }
 
@@ -267,4 +357,4 @@ async function measureMemory(
   }
 }
 
-module.exports = { launch, measureStartUp, measureOffline, measureMemory };
+module.exports = { launch, measureStartUp, measureStartAssets, measureOffline, measureMemory };

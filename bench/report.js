@@ -49,14 +49,14 @@ function failedRow(what, error) {
 }
 
 /** Rows for each part of the results; a part that failed to run gives a failed row. */
-function buildRows({ sizes, startUp, offline, memory, probeDelayMs }) {
+function buildRows({ sizes, startUp, assets, offline, memory, probeDelayMs }) {
   const rows = [];
   if (sizes.error) rows.push(failedRow('JS bundle sizes', sizes.error));
   else {
     const { app, baseline } = sizes;
-    rows.push(sizeRow('android', app.android, baseline.android, 1.1));
-    rows.push(sizeRow('ios', app.ios, baseline.ios, 1.1));
-    rows.push(sizeRow('web', app.web, baseline.web, 1.5));
+    rows.push(sizeRow('android', app.android, baseline.android, 1.05));
+    rows.push(sizeRow('ios', app.ios, baseline.ios, 1.05));
+    rows.push(sizeRow('web', app.web, baseline.web, 1.35));
     // The app draws two icons; the baseline draws none, so this has no ratio.
     rows.push({
       what: 'font files web (bytes)',
@@ -67,7 +67,7 @@ function buildRows({ sizes, startUp, offline, memory, probeDelayMs }) {
 
   if (startUp.error) rows.push(failedRow('start-up', startUp.error));
   else {
-    const { app, baseline } = startUp;
+    const { app, baseline, appRequest, baselineRequest } = startUp;
     const base = summary(baseline);
     rows.push({
       what: 'start-up baseline (ms)',
@@ -75,19 +75,52 @@ function buildRows({ sizes, startUp, offline, memory, probeDelayMs }) {
       min: ms(base.min),
       max: ms(base.max),
     });
+    // An app whose frame asks for the page before the baseline's does should also load it sooner.
+    const request = { app: summary(appRequest), baseline: summary(baselineRequest) };
+    const earlier = request.app.median < request.baseline.median;
     const pairs = app.map((value, i) => value / baseline[i]);
-    rows.push(timeRow('start-up app (ms)', app, base.median, 'baseline median', pairs, 1.1));
+    const row = timeRow('start-up app (ms)', app, base.median, 'baseline median', pairs, 1.05);
+    if (earlier) {
+      row.target = 'ratio < 1.00 (request earlier)';
+      row.met = summary(app).median < base.median;
+    }
+    rows.push(row);
+    rows.push({
+      what: 'frame request sent (ms)',
+      median: ms(request.app.median),
+      min: ms(request.app.min),
+      max: ms(request.app.max),
+      vs: `${ms(request.baseline.median)} baseline median`,
+      ratio: ratio(request.app.median / request.baseline.median),
+    });
+  }
+
+  if (assets.error) rows.push(failedRow('start assets', assets.error));
+  else {
+    for (const [kind, label] of [
+      ['fonts', 'fonts'],
+      ['other', 'other assets'],
+    ]) {
+      const app = assets.app[kind];
+      const baseline = assets.baseline[kind];
+      rows.push({
+        what: `start ${label} (bytes)`,
+        median: bytes(app.bytes),
+        vs: `${bytes(baseline.bytes)} baseline; ${app.files.length} vs ${baseline.files.length} files`,
+        target: 'counted',
+      });
+    }
   }
 
   if (offline.error) rows.push(failedRow('offline detection', offline.error));
   else {
-    for (const [what, values] of [
-      ['offline -> panel (ms)', offline.offline],
-      ['online -> page shown again (ms)', offline.online],
+    for (const [what, values, limit] of [
+      ['offline -> panel (ms)', offline.offline, 1.03],
+      ['online -> page shown again (ms)', offline.online, 1.05],
     ]) {
       const perRun = values.map((v) => v / probeDelayMs);
       rows.push(
-        timeRow(what, values, probeDelayMs, `${probeDelayMs} ms probe delay`, perRun, 1.05),
+        timeRow(what, values, probeDelayMs, `${probeDelayMs} ms probe delay`, perRun, limit),
       );
     }
   }

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 'use strict';
 // `npm run bench`: builds the app and the baseline (bench/baseline/), then measures bundle
-// sizes, start-up, offline detection, and memory and listeners over many network flips and
-// resizes. Prints a table and writes it, with every sample, to bench/results.json.
+// sizes, start-up, the fonts and other assets a start fetches, offline detection, and memory
+// and listeners over many network flips and resizes. Prints a table and writes it, with every
+// sample, to bench/results.json.
 //
 // Ratios, not absolute times: the machines are shared and noisy. Settings (env):
 //   BENCH_SKIP_BUILD=1     reuse the exports in bench/dist/ from an earlier run
@@ -16,7 +17,13 @@ const path = require('node:path');
 const { startDemoServer } = require('../demo/server.js');
 const { startStaticServer } = require('../e2e/static-server.js');
 const { buildAll, bundleSize, fontBytes, stopExports, OUT } = require('./build');
-const { launch, measureMemory, measureOffline, measureStartUp } = require('./measure');
+const {
+  launch,
+  measureMemory,
+  measureOffline,
+  measureStartAssets,
+  measureStartUp,
+} = require('./measure');
 const { buildRows, formatTable } = require('./report');
 
 const PROBE_DELAY_MS = 3000;
@@ -110,7 +117,7 @@ async function main() {
 
   const browser = await launch();
   const chromiumVersion = browser.version();
-  let startUp, offline, memory;
+  let startUp, assets, offline, memory;
   try {
     log(`${chromiumVersion}; ${counts.startUpRuns} start-up runs of each`);
     startUp = await attempt('start-up', () =>
@@ -121,6 +128,10 @@ async function main() {
         runs: counts.startUpRuns,
         log,
       }),
+    );
+    log('fonts and other assets of a start');
+    assets = await attempt('start assets', () =>
+      measureStartAssets(browser, { appAddress, baselineAddress, baseAddress, log }),
     );
     log(`${counts.offlineRuns} offline/online runs`);
     offline = await attempt('offline detection', () =>
@@ -153,7 +164,14 @@ async function main() {
     }
   }
 
-  const rows = buildRows({ sizes, startUp, offline, memory, probeDelayMs: PROBE_DELAY_MS });
+  const rows = buildRows({
+    sizes,
+    startUp,
+    assets,
+    offline,
+    memory,
+    probeDelayMs: PROBE_DELAY_MS,
+  });
   const table = formatTable(rows);
   const pageErrors = [...(offline.errors ?? []), ...(memory.errors ?? [])];
   const finishedAt = new Date();
@@ -166,6 +184,7 @@ async function main() {
     sizes,
     samples: {
       startUp: startUp.error ? String(startUp.error) : startUp,
+      assets: assets.error ? String(assets.error) : assets,
       offline: offline.error ? String(offline.error) : offline,
       memory: memory.error ? String(memory.error) : memory,
     },
