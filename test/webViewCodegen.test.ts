@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The web view's native code is never compiled here, but what it must match is generated: React
-// Native's codegen (the version the build runs) turns the patched component spec into the Java
+// Native's codegen (the version the build runs) turns the patched native component file into the Java
 // interface the Android view manager implements and the C++ props and event structs the iOS view
 // fills in. This generates them and checks the patched native sources against them by name.
 import fs from 'node:fs';
@@ -95,7 +95,7 @@ describe('the Android view manager', () => {
     expect(missing).toEqual([]);
   });
 
-  it('registers each direct event of the spec under its prop name', () => {
+  it('registers each direct event of the native component under its prop name', () => {
     for (const [event, prop] of [
       ['TopOpenWindowEvent', 'onOpenWindow'],
       ['TopCloseWindowEvent', 'onCloseWindow'],
