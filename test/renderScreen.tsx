@@ -1,9 +1,12 @@
-import { cleanup, render } from '@testing-library/react-native';
+import { act, cleanup, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../src/inappwebviewscreen/dialogs/DialogHost';
 import { InAppWebViewScreen } from '../src/inappwebviewscreen/InAppWebViewScreen';
-import { resetInternetCheckerForTesting } from '../src/utils/checkInternetConnection';
+import {
+  PROBE_DELAY_MS,
+  resetInternetCheckerForTesting,
+} from '../src/utils/checkInternetConnection';
 import { network } from './fakes/network';
 import { resetFakeWebViews } from './fakes/webview';
 
@@ -20,6 +23,15 @@ export function renderScreen() {
       </DialogHost>
     </SafeAreaProvider>,
   );
+}
+
+// A connectivity event, then the probe's wait and answer.
+export async function networkBecomes(reachableNow: boolean) {
+  network.setReachable(reachableNow);
+  await act(async () => {
+    network.connectivity.emit();
+    await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
+  });
 }
 
 // Loading a module with a cold cache can take seconds on a busy machine.

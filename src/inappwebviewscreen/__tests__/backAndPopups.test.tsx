@@ -5,7 +5,7 @@ import { exitApp, holdWebViewHistory, pressBack } from '../../../test/fakes/back
 import { fakeTimersWithRealMicrotasks } from '../../../test/fakes/connectivity';
 import { network } from '../../../test/fakes/network';
 import { fakeWebViews, mountedWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
-import { renderScreen } from '../../../test/renderScreen';
+import { networkBecomes, renderScreen } from '../../../test/renderScreen';
 import { CLOSE_WINDOW_MESSAGE } from '../../platform/WebView';
 import {
   PROBE_DELAY_MS,
@@ -173,14 +173,6 @@ describe('back navigation', () => {
 });
 
 describe('back while the offline panel is shown', () => {
-  async function networkBecomes(reachable: boolean) {
-    network.setReachable(reachable);
-    await act(async () => {
-      network.connectivity.emit();
-      await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
-    });
-  }
-
   it('asks "Do you want to exit?" and leaves the hidden page where it is', async () => {
     renderScreen();
     act(() => mainView().navigate({ canGoBack: true }));
@@ -330,11 +322,7 @@ describe('pop-up windows', () => {
     renderScreen();
     openWindow('https://app.example.com/one', 1);
     const popup = popupFor(1);
-    network.setReachable(false);
-    await act(async () => {
-      network.connectivity.emit();
-      await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
-    });
+    await networkBecomes(false);
 
     expect(screen.getByTestId('offline-panel')).toBeTruthy();
     expect(dialogCount()).toBe(1);

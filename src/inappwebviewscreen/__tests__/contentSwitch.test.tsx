@@ -9,7 +9,7 @@ import {
   mountedWebViews,
   resetFakeWebViews,
 } from '../../../test/fakes/webview';
-import { renderScreen } from '../../../test/renderScreen';
+import { networkBecomes, renderScreen } from '../../../test/renderScreen';
 import {
   internetChecker,
   PROBE_DELAY_MS,
@@ -62,15 +62,6 @@ function hiddenHolder() {
 }
 
 const reloadedLines = () => log.mock.calls.filter(([line]) => line === 'reloaded').length;
-
-// A connectivity event, then the probe's wait and answer.
-async function networkBecomes(reachableNow: boolean) {
-  network.setReachable(reachableNow);
-  await act(async () => {
-    network.connectivity.emit();
-    await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
-  });
-}
 
 async function settle() {
   await act(async () => {
