@@ -2,10 +2,17 @@
 // and keyboard focus in the exit dialog.
 import type { Browser, Page } from 'playwright-core';
 
-import { getWebViewFrame, launchBrowser, openApp, waitFor, type OpenedApp } from './helpers';
-
-const offlineMessage =
-  'You are offline. Please ensure your device is connected to mobile internet or WiFi.';
+import {
+  OFFLINE_MESSAGE,
+  exitQuestion,
+  exitQuestionShown,
+  getWebViewFrame,
+  launchBrowser,
+  offlinePanelShown,
+  openApp,
+  waitFor,
+  type OpenedApp,
+} from './helpers';
 
 type Violation = { id: string; impact: string | null; nodes: { target: string[] }[] };
 
@@ -44,10 +51,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 async function openExitDialog(page: Page) {
   await page.evaluate(() => history.back());
-  await waitFor(() => page.getByText('Do you want to exit?').isVisible(), {
-    timeout: 5_000,
-    message: 'the exit dialog',
-  });
+  await exitQuestionShown(page, true);
 }
 
 const activeElement = (page: Page) =>
@@ -69,12 +73,9 @@ test('no serious or critical finding on the page, the offline panel or the exit 
   await page.getByText('No', { exact: true }).click();
 
   await context.setOffline(true);
-  await waitFor(() => page.getByText(offlineMessage).isVisible(), {
-    timeout: 10_000,
-    message: 'the offline panel',
-  });
+  await offlinePanelShown(page, true);
   expect(await seriousViolations(page)).toEqual([]);
-  expect(await page.getByRole('alert').textContent()).toBe(offlineMessage);
+  expect(await page.getByRole('alert').textContent()).toBe(OFFLINE_MESSAGE);
   await context.setOffline(false);
 });
 
@@ -105,7 +106,7 @@ test('the exit dialog is named by its question, starts on "No" and gives the foc
 
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Enter');
-  await waitFor(async () => (await page.getByText('Do you want to exit?').count()) === 0, {
+  await waitFor(async () => (await exitQuestion(page).count()) === 0, {
     timeout: 5_000,
     message: 'the dialog to close',
   });

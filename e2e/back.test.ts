@@ -5,6 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import {
   demoUrl,
   e2eSettings,
+  exitQuestion,
+  exitQuestionShown,
   getWebViewFrame,
   launchBrowser,
   nextWebViewLoad,
@@ -32,8 +34,6 @@ afterEach(async () => {
   await app?.context.close();
 });
 
-const exitQuestion = (page: Page) => page.getByText('Do you want to exit?');
-
 async function heading(page: Page) {
   return (await getWebViewFrame(page)).locator('#heading').textContent();
 }
@@ -43,20 +43,13 @@ async function pressBack(page: Page) {
   await page.evaluate(() => history.back());
 }
 
-async function expectQuestion(page: Page, shown: boolean) {
-  await waitFor(async () => (await exitQuestion(page).isVisible()) === shown, {
-    timeout: 5_000,
-    message: `the exit question to be ${shown ? 'shown' : 'gone'}`,
-  });
-}
-
 test('back at the first page asks "Do you want to exit?"; "No" closes it', async () => {
   const { page } = app;
   await pressBack(page);
-  await expectQuestion(page, true);
+  await exitQuestionShown(page, true);
 
   await page.getByText('No', { exact: true }).click();
-  await expectQuestion(page, false);
+  await exitQuestionShown(page, false);
   expect(await heading(page)).toBe('Demo page 1');
   expect(app.errors).toEqual([]);
 });
@@ -74,18 +67,18 @@ test('after two links, back returns through them before the question appears', a
   expect(await exitQuestion(page).count()).toBe(0);
 
   await pressBack(page);
-  await expectQuestion(page, true);
+  await exitQuestionShown(page, true);
   expect(await heading(page)).toBe('Demo page 1');
 });
 
 test('back with the question open closes it, and the next back asks again', async () => {
   const { page } = app;
   await pressBack(page);
-  await expectQuestion(page, true);
+  await exitQuestionShown(page, true);
   await pressBack(page);
-  await expectQuestion(page, false);
+  await exitQuestionShown(page, false);
   await pressBack(page);
-  await expectQuestion(page, true);
+  await exitQuestionShown(page, true);
   expect(app.errors).toEqual([]);
 });
 
@@ -98,7 +91,7 @@ test('"Yes" leaves the app for the page the browser showed before it', async () 
     await getWebViewFrame(page);
 
     await pressBack(page);
-    await expectQuestion(page, true);
+    await exitQuestionShown(page, true);
     await page.getByText('Yes', { exact: true }).click();
 
     await waitFor(() => page.url() === demoUrl('/page2.html'), {

@@ -2,7 +2,7 @@
 // these pages behaving as described here.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { demoUrl, e2eSettings, launchBrowser } from './helpers';
+import { closeFromInside, demoUrl, e2eSettings, launchBrowser } from './helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -85,8 +85,7 @@ test('a window opened by the page can close itself', async () => {
   const [popup] = await Promise.all([context.waitForEvent('page'), page.click('#open-closable')]);
   await popup.waitForLoadState('load');
   expect(popup.url()).toBe(demoUrl('/close.html?opened=click'));
-  // The click may end after the window is gone, which Playwright reports as an error.
-  await Promise.all([popup.waitForEvent('close'), popup.click('#close').catch(() => {})]);
+  await closeFromInside(popup);
   expect(popup.isClosed()).toBe(true);
 });
 

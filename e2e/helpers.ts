@@ -174,6 +174,37 @@ export async function waitFor<T>(
   }
 }
 
+/** The offline panel's message, as the app shows it. */
+export const OFFLINE_MESSAGE =
+  'You are offline. Please ensure your device is connected to mobile internet or WiFi.';
+
+/** Waits until the offline panel is shown (or gone). */
+export async function offlinePanelShown(page: Page, shown: boolean): Promise<void> {
+  await waitFor(async () => (await page.getByText(OFFLINE_MESSAGE).isVisible()) === shown, {
+    timeout: 10_000,
+    message: `the offline panel to be ${shown ? 'shown' : 'gone'}`,
+  });
+}
+
+/** The exit dialog's question. */
+export function exitQuestion(page: Page): Locator {
+  return page.getByText('Do you want to exit?');
+}
+
+/** Waits until the exit question is shown (or gone). */
+export async function exitQuestionShown(page: Page, shown: boolean): Promise<void> {
+  await waitFor(async () => (await exitQuestion(page).isVisible()) === shown, {
+    timeout: 5_000,
+    message: `the exit question to be ${shown ? 'shown' : 'gone'}`,
+  });
+}
+
+/** Clicks the window's own #close button and waits until the window has closed. */
+export async function closeFromInside(opened: Page): Promise<void> {
+  // The click may end after the window is gone, which Playwright reports as an error.
+  await Promise.all([opened.waitForEvent('close'), opened.click('#close').catch(() => {})]);
+}
+
 /** Parses an <iframe allow> value into feature -> allowlist, e.g. { camera: ['http://x'] }. */
 export function parseAllow(allow: string): Record<string, string[]> {
   const policy: Record<string, string[]> = {};

@@ -1,20 +1,20 @@
 // The offline panel in the browser: the network goes, the panel covers the kept frame; it comes
 // back, and the frame is as the user left it.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import {
   e2eSettings,
+  exitQuestion,
+  exitQuestionShown,
   getWebViewFrame,
   launchBrowser,
   nextWebViewLoad,
+  offlinePanelShown,
   openApp,
   waitFor,
   webViewElement,
   type OpenedApp,
 } from './helpers';
-
-const offlineMessage =
-  'You are offline. Please ensure your device is connected to mobile internet or WiFi.';
 
 let browser: Browser;
 let app: OpenedApp;
@@ -41,22 +41,6 @@ afterEach(async () => {
   await app?.context.close();
 });
 
-async function panelShown(page: Page, shown: boolean) {
-  await waitFor(async () => (await page.getByText(offlineMessage).isVisible()) === shown, {
-    timeout: 10_000,
-    message: `the offline panel to be ${shown ? 'shown' : 'gone'}`,
-  });
-}
-
-const exitQuestion = (page: Page) => page.getByText('Do you want to exit?');
-
-async function questionShown(page: Page, shown: boolean) {
-  await waitFor(async () => (await exitQuestion(page).isVisible()) === shown, {
-    timeout: 5_000,
-    message: `the exit question to be ${shown ? 'shown' : 'gone'}`,
-  });
-}
-
 // The browser logs each request that fails while offline; nothing else may go wrong.
 function unexpectedErrors() {
   return app.errors.filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED'));
@@ -69,7 +53,7 @@ test('covers the kept frame while offline, out of reach, and shows it unreloaded
   await frame.evaluate(() => ((window as { kept?: string }).kept = 'still here'));
 
   await context.setOffline(true);
-  await panelShown(page, true);
+  await offlinePanelShown(page, true);
   expect(await webViewElement(page).count()).toBe(1);
   expect(await webViewElement(page).getAttribute('inert')).not.toBeNull();
   const hiddenFromAT = await webViewElement(page).evaluate(
@@ -85,7 +69,7 @@ test('covers the kept frame while offline, out of reach, and shows it unreloaded
   expect(await page.evaluate(() => document.fonts.check('60px material'))).toBe(true);
 
   await context.setOffline(false);
-  await panelShown(page, false);
+  await offlinePanelShown(page, false);
   const same = await getWebViewFrame(page);
   expect(await same.locator('#heading').textContent()).toBe('Demo page 1');
   expect(await same.evaluate(() => (window as { kept?: string }).kept)).toBe('still here');
@@ -102,15 +86,15 @@ test('keeps the form text through a drop; back asks to exit while offline and wa
   await form.fill('#message', 'Typed before the tunnel');
 
   await context.setOffline(true);
-  await panelShown(page, true);
+  await offlinePanelShown(page, true);
   await page.evaluate(() => history.back());
-  await questionShown(page, true);
+  await exitQuestionShown(page, true);
   await page.getByText('No', { exact: true }).click();
-  await questionShown(page, false);
-  await panelShown(page, true);
+  await exitQuestionShown(page, false);
+  await offlinePanelShown(page, true);
 
   await context.setOffline(false);
-  await panelShown(page, false);
+  await offlinePanelShown(page, false);
   const back = await getWebViewFrame(page);
   expect(new URL(back.url()).pathname).toBe('/form.html');
   expect(await back.inputValue('#name')).toBe('Ada Lovelace');
@@ -120,7 +104,7 @@ test('keeps the form text through a drop; back asks to exit while offline and wa
   expect(await (await getWebViewFrame(page)).locator('#heading').textContent()).toBe('Demo page 1');
   expect(await exitQuestion(page).count()).toBe(0);
   await page.evaluate(() => history.back());
-  await questionShown(page, true);
+  await exitQuestionShown(page, true);
   expect(reloadedLines()).toBe(0);
   expect(unexpectedErrors()).toEqual([]);
 });
@@ -130,10 +114,10 @@ test('a page that failed to load while offline is loaded again on the return', a
   await context.setOffline(true);
   // A link followed just as the network went: the frame ends on the browser's error page.
   await (await getWebViewFrame(page)).click('#next', { noWaitAfter: true });
-  await panelShown(page, true);
+  await offlinePanelShown(page, true);
 
   await context.setOffline(false);
-  await panelShown(page, false);
+  await offlinePanelShown(page, false);
   const frame = await getWebViewFrame(page);
   // The frame's address can't be read across origins: the reload loads the start page.
   expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
@@ -152,9 +136,9 @@ test('"Yes" while offline leaves the app for the page before it, past the frame\
     await nextWebViewLoad(page, async () => (await getWebViewFrame(page)).click('#next'));
 
     await context.setOffline(true);
-    await panelShown(page, true);
+    await offlinePanelShown(page, true);
     await page.evaluate(() => history.back());
-    await questionShown(page, true);
+    await exitQuestionShown(page, true);
     await page.getByText('Yes', { exact: true }).click();
 
     await waitFor(() => page.url() === before, {

@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core';
 
 import {
+  closeFromInside,
   demoUrl,
   getWebViewFrame,
   launchBrowser,
@@ -52,8 +53,7 @@ test('a window the page opened reports back to it through window.opener', async 
     { timeout: 5_000, message: 'the opener page to show the message' },
   );
 
-  // The click may end after the window is gone, which Playwright reports as an error.
-  await Promise.all([opened.waitForEvent('close'), opened.click('#close').catch(() => {})]);
+  await closeFromInside(opened);
   expect(app.errors).toEqual([]);
 });
 
@@ -67,7 +67,6 @@ test('a window opened empty shows what the page wrote into it', async () => {
   expect(await opened.locator('#heading').textContent()).toBe('Written by the opener');
   expect(await frame.locator('#popup-result').textContent()).toBe('opened (written)');
 
-  // The click may end after the window is gone, which Playwright reports as an error.
-  await Promise.all([opened.waitForEvent('close'), opened.click('#close').catch(() => {})]);
+  await closeFromInside(opened);
   expect(app.errors).toEqual([]);
 });

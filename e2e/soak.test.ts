@@ -6,10 +6,15 @@
 //   SOAK_MAX_INTERVAL_MS  the longest wait between two flips (1000)
 import type { Browser, Page } from 'playwright-core';
 
-import { e2eSettings, getWebViewFrame, launchBrowser, waitFor, webViewElement } from './helpers';
+import {
+  OFFLINE_MESSAGE,
+  e2eSettings,
+  getWebViewFrame,
+  launchBrowser,
+  waitFor,
+  webViewElement,
+} from './helpers';
 
-const OFFLINE_TEXT =
-  'You are offline. Please ensure your device is connected to mobile internet or WiFi.';
 // The app probes this long after each connectivity event.
 const PROBE_DELAY_MS = 3000;
 // The browser logs each request that fails while offline; that is the network, not the app.
@@ -53,7 +58,7 @@ const appStats = (page: Page) => page.evaluate(() => (window as SoakWindow).__ap
 // Matches, then still matches a moment later: a late probe answer would change the screen.
 async function expectScreenToSettle(page: Page, offline: boolean) {
   if (offline) {
-    const panel = page.getByText(OFFLINE_TEXT);
+    const panel = page.getByText(OFFLINE_MESSAGE);
     await waitFor(() => panel.isVisible(), { timeout: 15_000, message: 'the offline panel' });
     await sleep(2000);
     expect(await panel.isVisible()).toBe(true);
@@ -67,7 +72,7 @@ async function expectScreenToSettle(page: Page, offline: boolean) {
   await sleep(2000);
   expect(await element?.evaluate((e) => e.isConnected)).toBe(true);
   expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
-  expect(await page.getByText(OFFLINE_TEXT).count()).toBe(0);
+  expect(await page.getByText(OFFLINE_MESSAGE).count()).toBe(0);
 }
 
 let browser: Browser;
