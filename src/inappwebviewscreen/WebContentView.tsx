@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appTitle, baseAddress } from '../config/settings';
@@ -22,7 +23,14 @@ type Props = {
   hidden?: boolean;
 };
 
-export function WebContentView({ onCreated, onOpenWindow, onLoadingChange, hidden }: Props) {
+// Memoised: the progress bar beside it re-renders the content area on every progress event,
+// and those must not re-render the web view.
+export const WebContentView = memo(function WebContentView({
+  onCreated,
+  onOpenWindow,
+  onLoadingChange,
+  hidden,
+}: Props) {
   const { width, height } = useWindowDimensions();
   return (
     // Sized to the window; the safe area around it trims the box to the room left.
@@ -40,7 +48,7 @@ export function WebContentView({ onCreated, onOpenWindow, onLoadingChange, hidde
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { maxWidth: '100%', maxHeight: '100%' },

@@ -178,8 +178,11 @@ describe('the content switch', () => {
     expect(screen.queryByTestId('progress-bar')).toBeNull();
 
     act(() => view.fire('onLoadStart'));
+    const propsBefore = view.props;
     act(() => view.fire('onLoadProgress', { progress: 0.4 }));
     expect(screen.getByTestId('progress-bar').props).toMatchObject({ 'aria-valuenow': 40 });
+    // The bar's updates leave the web view itself alone.
+    expect(view.props).toBe(propsBefore);
     await networkBecomes(false);
     expect(screen.queryByTestId('progress-bar')).toBeNull();
     await networkBecomes(true);
