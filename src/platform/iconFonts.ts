@@ -2,8 +2,8 @@ import { loadAsync } from 'expo-font';
 
 import { Icon } from '../theme/icons';
 
-// The offline panel's icon must draw without the network, and a browser fetches a font only
-// when it is first used; so the icon font is loaded while the app starts.
+// A phone draws with a font file only once it is registered, and the offline panel's icon must
+// draw without the network; so the icon font is loaded soon after the start (see main.tsx).
 export function preloadIconFonts(): Promise<void> {
   return loadAsync(Icon.font);
 }
