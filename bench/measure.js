@@ -184,67 +184,55 @@ async function measureStartAssets(browser, { appAddress, baselineAddress, baseAd
 }
 
 // Resolves (in the page) with the time of the first animation frame after the panel's text is
-// in the document, i.e. about when it is painted.
-function watchForPanel(page) {
-  return page.evaluate((text) => {
-    window.__benchPanelShown = new Promise((resolve) => {
-      const check = () => {
-        if (!document.body.textContent.includes(text)) return false;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(Date.now()));
-        return true;
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      check();
-    });
-  }, OFFLINE_TEXT);
+// in the document (or, for `shown` false, gone from it), i.e. about when that is painted.
+function watchForPanel(page, shown) {
+  return page.evaluate(
+    ([text, wanted]) => {
+      window.__benchPanel = new Promise((resolve) => {
+        const check = () => {
+          if (document.body.textContent.includes(text) !== wanted) return false;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(Date.now()));
+          return true;
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        check();
+      });
+    },
+    [OFFLINE_TEXT, shown],
+  );
 }
 
-async function goOffline(context, page, { timeout = 15_000 } = {}) {
-  await watchForPanel(page);
+// Sets the network and returns how long the panel took to show (offline) or go (online).
+async function panelChangeAfter(context, page, offline, timeout) {
+  await watchForPanel(page, offline);
   const started = Date.now();
-  await context.setOffline(true);
-  const shown = await page.evaluate(
+  await context.setOffline(offline);
+  const at = await page.evaluate(
     ([ms]) =>
       Promise.race([
-        window.__benchPanelShown,
+        window.__benchPanel,
         new Promise((resolve) => setTimeout(() => resolve(0), ms)),
       ]),
     [timeout],
   );
-  if (!shown) throw new Error(`The offline panel did not show within ${timeout} ms`);
-  return shown - started;
+  if (!at) {
+    throw new Error(`The offline panel did not ${offline ? 'show' : 'go'} within ${timeout} ms`);
+  }
+  return at - started;
+}
+
+function goOffline(context, page, { timeout = 15_000 } = {}) {
+  return panelChangeAfter(context, page, true, timeout);
 }
 
 // The page under the panel is kept, so the return ends when the panel is gone and the frame
 // shows its page (a page that had failed loads again first).
 async function goOnline(context, page, baseAddress, { timeout = 15_000 } = {}) {
-  await page.evaluate((text) => {
-    window.__benchPanelGone = new Promise((resolve) => {
-      const check = () => {
-        if (document.body.textContent.includes(text)) return false;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(Date.now()));
-        return true;
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  }, OFFLINE_TEXT);
-  const started = Date.now();
-  await context.setOffline(false);
-  const gone = await page.evaluate(
-    ([ms]) =>
-      Promise.race([
-        window.__benchPanelGone,
-        new Promise((resolve) => setTimeout(() => resolve(0), ms)),
-      ]),
-    [timeout],
-  );
-  if (!gone) throw new Error(`The offline panel did not go within ${timeout} ms`);
+  const gone = await panelChangeAfter(context, page, false, timeout);
   await frameLoadedAt(page, baseAddress, { timeout });
-  return gone - started;
+  return gone;
 }
 
 async function openMeasured(browser, address, baseAddress) {
