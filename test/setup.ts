@@ -14,13 +14,3 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
-
-// The real icon loads its font after mounting and re-renders outside act(); tests only need the glyph name.
-jest.mock('../src/theme/icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const { createElement } = jest.requireActual('react');
-  return {
-    Icon: ({ name, size }: { name: string; size: number }) =>
-      createElement(Text, { testID: `icon-${name}`, style: { fontSize: size } }, name),
-  };
-});

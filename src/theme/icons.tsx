@@ -13,7 +13,11 @@ const family = 'material';
 // A glyph of the icon font, which is loaded at start (see platform/iconFonts.ts).
 export function Icon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
-    <Text style={[styles.glyph, { fontSize: size, lineHeight: size, color }]} selectable={false}>
+    <Text
+      style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}
+      selectable={false}
+      testID={`icon-${name}`}
+    >
       {String.fromCodePoint(glyphs[name])}
     </Text>
   );
