@@ -3,7 +3,6 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ConnectionStatusValueNotifier } from '../connectivity_status_detection/connection_status_value_notifier';
 import { useConnectionStatus } from '../connectivity_status_detection/useConnectionStatus';
-import { holdWebViewHistory } from '../platform/backRequest';
 import type { LoadingState, WebViewController, WindowRequest } from '../platform/WebView';
 import { internetChecker } from '../utils/checkInternetConnection';
 import { ConnectionStatus } from '../utils/connectionStatus';
@@ -65,7 +64,6 @@ export function ContentArea({
   const reportPanel = useEffectEvent((shown: boolean) => onOfflinePanelShown?.(shown));
   useEffect(() => {
     reportPanel(offline);
-    holdWebViewHistory(offline);
   }, [offline]);
 
   // Stays enabled: each press starts a probe, and the indicator shows until the last answers.

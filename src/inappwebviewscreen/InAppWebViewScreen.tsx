@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { exitApp } from '../platform/backRequest';
+import { exitApp, holdWebViewHistory } from '../platform/backRequest';
 import type { WebViewController, WindowRequest } from '../platform/WebView';
 import { theme } from '../theme/theme';
 import { onBackRequest } from './back/backNavigation';
@@ -61,6 +61,8 @@ export function InAppWebViewScreen() {
             webViewController={webViewController}
             onOfflinePanelShown={(shown) => {
               offlinePanelShown.current = shown;
+              // The hidden page's own history stays put too.
+              holdWebViewHistory(shown);
             }}
             onCreated={onWebViewCreated}
             onOpenWindow={openPopupWindow}
