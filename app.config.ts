@@ -113,7 +113,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // The web view grants camera and microphone to this origin only.
       ['./plugins/withPermissionOrigin', { origin: new URL(settings.baseAddress).origin }],
-      ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+      // Android's splash theme always names a logo drawable: without an image the release build
+      // fails on the missing resource. Replace the placeholder with your own logo.
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#ffffff', image: './assets/splash-icon.png', imageWidth: 120 },
+      ],
       [
         'expo-audio',
         {

@@ -9,7 +9,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 const ROOT = path.join(__dirname, '..', '..');
 const EXPO = require.resolve('expo/bin/cli');
-const PROJECT_FILES = ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'modules'];
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'modules', 'assets'];
 
 const good = {
   APP_BASE_ADDRESS: 'https://app.example.com',
@@ -137,6 +137,30 @@ describe('prebuild with settings a phone can use', () => {
       expect(strings).toMatch(
         /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
       );
+    });
+
+    it('has every drawable its resources name (the splash logo among them)', () => {
+      const res = path.join(project, 'android/app/src/main/res');
+      const files = fs.readdirSync(res, { recursive: true, encoding: 'utf8' });
+      const drawables = new Set(
+        files
+          .filter((file) => /^(drawable|mipmap)[^/]*\//.test(file))
+          .map((file) => path.basename(file).replace(/\..*$/, '')),
+      );
+      const named = new Set(
+        files
+          .filter((file) => file.endsWith('.xml'))
+          .flatMap((file) => [
+            ...fs
+              .readFileSync(path.join(res, file), 'utf8')
+              .matchAll(/@(?:drawable|mipmap)\/(\w+)/g),
+          ])
+          .map((match) => match[1]),
+      );
+      expect(named).toContain('splashscreen_logo');
+      // abc_* are AppCompat's own, in the library.
+      const own = [...named].filter((name) => !name!.startsWith('abc_'));
+      expect(own.filter((name) => !drawables.has(name!))).toEqual([]);
     });
 
     it('links the host resolver module and expo-system-ui', () => {
