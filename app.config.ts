@@ -7,12 +7,7 @@ export type BuildSettings = {
   baseAddress: string;
   probeHostName: string;
   appTitle: string;
-};
-
-export const defaultBuildSettings: BuildSettings = {
-  baseAddress: 'http://localhost:8088',
-  probeHostName: 'localhost:8088',
-  appTitle: 'Web App',
+  appId: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -21,10 +16,14 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 
 // Expo's CLI prints an error named ConfigError as its message alone, once; any other error
 // it prints twice, with a stack trace under it.
-function fail(variable: string, value: string, rule: string): never {
-  const error = new Error(`${variable}=${JSON.stringify(value)} is not valid: ${rule}`);
+function configError(message: string): Error {
+  const error = new Error(message);
   error.name = 'ConfigError';
-  throw error;
+  return error;
+}
+
+function fail(variable: string, value: string, rule: string): never {
+  throw configError(`${variable}=${JSON.stringify(value)} is not valid: ${rule}`);
 }
 
 export function checkBaseAddress(value: string, variable = 'APP_BASE_ADDRESS'): string {
@@ -60,21 +59,114 @@ export function checkProbeHostName(value: string, variable = 'APP_PROBE_HOST'): 
   return value;
 }
 
+export const APP_TITLE_MAX_LENGTH = 50;
+
 export function checkAppTitle(value: string, variable = 'APP_TITLE'): string {
-  if (value.trim() === '' || value.length > 50) {
-    fail(variable, value, 'it must be a short, non-empty title of at most 50 characters');
+  if (value.trim() === '' || value.length > APP_TITLE_MAX_LENGTH) {
+    fail(
+      variable,
+      value,
+      `it must be a short, non-empty title of at most ${APP_TITLE_MAX_LENGTH} characters`,
+    );
   }
   return value;
 }
 
+// What both stores take as an application id / bundle identifier.
+export function checkAppId(value: string, variable = 'APP_ID'): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)+$/.test(value)) {
+    fail(
+      variable,
+      value,
+      'it must be a reverse-DNS id such as com.yourcompany.yourapp: at least two parts separated by dots, each of letters, digits and underscores, none starting with a digit',
+    );
+  }
+  return value;
+}
+
+type Setting = {
+  variable: string;
+  key: keyof BuildSettings;
+  /** The value when the variable is unset; it may follow settings read before it. */
+  fallback: (read: Partial<BuildSettings>) => string;
+  check: (value: string, variable: string) => string;
+};
+
+// Every APP_* variable the build reads, in the order they are read.
+export const SETTINGS: readonly Setting[] = [
+  {
+    variable: 'APP_BASE_ADDRESS',
+    key: 'baseAddress',
+    fallback: () => 'http://localhost:8088',
+    check: checkBaseAddress,
+  },
+  {
+    variable: 'APP_PROBE_HOST',
+    key: 'probeHostName',
+    // The web app's own host is the one a user expects to be reachable when the app is online.
+    fallback: (read) => new URL(read.baseAddress ?? '').host,
+    check: checkProbeHostName,
+  },
+  { variable: 'APP_TITLE', key: 'appTitle', fallback: () => 'Web App', check: checkAppTitle },
+  {
+    variable: 'APP_ID',
+    key: 'appId',
+    fallback: () => 'com.example.webviewshell',
+    check: checkAppId,
+  },
+];
+
+export const defaultBuildSettings: BuildSettings = readBuildSettings({});
+
+// Optimal string alignment distance: a swap of two neighbours counts as one edit.
+function editDistance(a: string, b: string): number {
+  let before: number[] = [];
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let best = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        best = Math.min(best, before[j - 2]! + 1);
+      }
+      current.push(best);
+    }
+    before = previous;
+    previous = current;
+  }
+  return previous[b.length]!;
+}
+
+/** The setting whose name this variable's name is a near miss of, or null. */
+export function misspeltSetting(name: string): string | null {
+  const upper = name.toUpperCase();
+  // Windows reads environment names in any case.
+  const known = process.platform === 'win32' ? upper : name;
+  if (SETTINGS.some(({ variable }) => variable === known)) return null;
+  for (const { variable } of SETTINGS) {
+    // Short names allow one slip only, so that APP_ENV and the like stay the user's own.
+    const allowed = variable.length - 'APP_'.length <= 5 ? 1 : 2;
+    if (editDistance(upper, variable) <= allowed) return variable;
+  }
+  return null;
+}
+
 // Unset variables take the defaults; a set but empty one is an error, not a silent default.
 export function readBuildSettings(env: Env): BuildSettings {
-  const pick = (name: string, fallback: string) => env[name] ?? fallback;
-  return {
-    baseAddress: checkBaseAddress(pick('APP_BASE_ADDRESS', defaultBuildSettings.baseAddress)),
-    probeHostName: checkProbeHostName(pick('APP_PROBE_HOST', defaultBuildSettings.probeHostName)),
-    appTitle: checkAppTitle(pick('APP_TITLE', defaultBuildSettings.appTitle)),
-  };
+  for (const name of Object.keys(env).sort()) {
+    const setting = misspeltSetting(name);
+    if (setting) {
+      throw configError(
+        `${name} is set but is not a setting of this app: did you mean ${setting}? Rename it, or unset it.`,
+      );
+    }
+  }
+  const read: Partial<BuildSettings> = {};
+  for (const { variable, key, fallback, check } of SETTINGS) {
+    read[key] = check(env[variable] ?? fallback(read), variable);
+  }
+  return read as BuildSettings;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -88,14 +180,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     scheme: 'webviewshell',
     android: {
-      package: 'com.example.webviewshell',
+      package: settings.appId,
       // The page may ask for the camera; the app itself asks for the microphone.
       permissions: ['android.permission.CAMERA', 'android.permission.MODIFY_AUDIO_SETTINGS'],
       // Expo's template declares these; the app uses neither, and store reviews ask about them.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
     },
     ios: {
-      bundleIdentifier: 'com.example.webviewshell',
+      bundleIdentifier: settings.appId,
       infoPlist: {
         NSCameraUsageDescription: 'The web app may use the camera, for example to take a photo.',
       },

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 
-import { readBuildSettings } from '../app.config';
+import { misspeltSetting, readBuildSettings } from '../app.config';
 
 describe('readBuildSettings', () => {
   it('defaults to the demo site on localhost', () => {
@@ -8,7 +8,19 @@ describe('readBuildSettings', () => {
       baseAddress: 'http://localhost:8088',
       probeHostName: 'localhost:8088',
       appTitle: 'Web App',
+      appId: 'com.example.webviewshell',
     });
+  });
+
+  it.each([
+    ['http://127.0.0.1:47903', '127.0.0.1:47903'],
+    ['https://app.example.com', 'app.example.com'],
+    ['https://app.example.com:8443', 'app.example.com:8443'],
+  ])('probes the host of the base address %s unless told otherwise', (base, probe) => {
+    expect(readBuildSettings({ APP_BASE_ADDRESS: base }).probeHostName).toBe(probe);
+    expect(
+      readBuildSettings({ APP_BASE_ADDRESS: base, APP_PROBE_HOST: 'example.com' }).probeHostName,
+    ).toBe('example.com');
   });
 
   it.each([
@@ -36,20 +48,65 @@ describe('readBuildSettings', () => {
     ['APP_PROBE_HOST', ''],
     ['APP_PROBE_HOST', 'example.com:99999'],
     ['APP_PROBE_HOST', 'user@example.com'],
+    ['APP_PROBE_HOST', 'localhost:0'],
     ['APP_TITLE', ''],
     ['APP_TITLE', '   '],
+    ['APP_TITLE', 'x'.repeat(51)],
+    ['APP_ID', 'webviewshell'],
+    ['APP_ID', 'com.9lives.app'],
+    ['APP_ID', 'com.example-shop.app'],
+    ['APP_ID', 'com..app'],
+    ['APP_ID', 'com.example.'],
+    ['APP_ID', ''],
   ])('stops the build for %s=%j, naming the variable and the value', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       `${variable}=${JSON.stringify(value)} is not valid`,
     );
   });
 
-  it.each(['example.com', 'localhost:8088', 'one.two-three.example'])(
-    'accepts the probe host %s',
-    (value) => {
-      expect(readBuildSettings({ APP_PROBE_HOST: value }).probeHostName).toBe(value);
+  it.each([
+    'example.com',
+    'localhost:8088',
+    'localhost:1',
+    'localhost:65535',
+    'one.two-three.example',
+  ])('accepts the probe host %s', (value) => {
+    expect(readBuildSettings({ APP_PROBE_HOST: value }).probeHostName).toBe(value);
+  });
+
+  it.each([
+    ['APP_TITLE', 'x'.repeat(50)],
+    ['APP_ID', 'com.acme.shop'],
+    ['APP_ID', 'Com.Acme_Co.shop_2'],
+  ])('accepts %s=%j', (variable, value) => {
+    expect(() => readBuildSettings({ [variable]: value })).not.toThrow();
+  });
+
+  it.each([
+    ['APP_BASE_ADRESS', 'APP_BASE_ADDRESS'],
+    ['APP_PROBEHOST', 'APP_PROBE_HOST'],
+    ['APP_PROBE_HOTS', 'APP_PROBE_HOST'],
+    ['app_title', 'APP_TITLE'],
+    ['APP_TITEL', 'APP_TITLE'],
+    ['APPID', 'APP_ID'],
+  ])('takes %s for a misspelling of %s', (name, setting) => {
+    expect(misspeltSetting(name)).toBe(setting);
+  });
+
+  it.each(['APP_ENV', 'APP_NAME', 'APP_URL', 'APP_BASE_ADDRESS', 'HOME'])(
+    'leaves %s alone',
+    (name) => {
+      expect(misspeltSetting(name)).toBeNull();
     },
   );
+
+  it('stops on a misspelt setting, naming it and the setting it resembles', () => {
+    expect(() =>
+      readBuildSettings({ APP_BASE_ADRESS: 'https://app.example.com', APP_ENV: 'production' }),
+    ).toThrow(
+      'APP_BASE_ADRESS is set but is not a setting of this app: did you mean APP_BASE_ADDRESS?',
+    );
+  });
 });
 
 describe('the build', () => {
@@ -78,6 +135,15 @@ describe('the build', () => {
     60_000,
   );
 
+  it('stops at a misspelt setting, naming the setting it resembles, and lets other APP_ names be', () => {
+    const misspelt = expoConfig({ APP_BASE_ADRESS: 'https://app.example.com' });
+    expect(misspelt.status).not.toBe(0);
+    expect(misspelt.stderr + misspelt.stdout).toContain(
+      'APP_BASE_ADRESS is set but is not a setting of this app: did you mean APP_BASE_ADDRESS?',
+    );
+    expect(expoConfig({ APP_ENV: 'production' }).status).toBe(0);
+  }, 60_000);
+
   it('hands good settings to the app through the config', () => {
     const result = expoConfig({
       APP_BASE_ADDRESS: 'https://app.example.com',
@@ -91,6 +157,7 @@ describe('the build', () => {
       baseAddress: 'https://app.example.com',
       probeHostName: 'example.com',
       appTitle: 'My App',
+      appId: 'com.example.webviewshell',
     });
   }, 60_000);
 
