@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core';
 
 import {
+  DEFAULT_VIEWPORT,
   PHONE_VIEWPORT,
   e2eSettings,
   getWebViewFrame,
@@ -64,12 +65,12 @@ test('the web view shows the start page of the base address', async () => {
   expect(await frame.locator('#path').textContent()).toBe('/');
 });
 
-test('the web view fills the window below the top inset', async () => {
-  await expectFillsWindowBelowTopInset({ width: 1024, height: 768 });
-});
-
-test('the web view follows the window to a phone size', async () => {
-  await expectFillsWindowBelowTopInset(PHONE_VIEWPORT);
+// In this order: the second case is a resize of the first window.
+test.each([
+  ['the window', DEFAULT_VIEWPORT],
+  ['the window resized to a phone size', PHONE_VIEWPORT],
+])('the web view fills %s below the top inset', async (_case, viewport) => {
+  await expectFillsWindowBelowTopInset(viewport);
 });
 
 test('camera, microphone and geolocation are delegated to the app origin only', async () => {
@@ -97,25 +98,51 @@ test('the document title is the app title', async () => {
   expect(title).toBe(e2eSettings.appTitle);
 });
 
+// The calls of the app's own document that can put a permission prompt before the user.
+const PROMPTING_CALLS = [
+  'navigator.mediaDevices.getUserMedia',
+  'navigator.mediaDevices.getDisplayMedia',
+  'navigator.geolocation.getCurrentPosition',
+  'navigator.geolocation.watchPosition',
+  'Notification.requestPermission',
+  'navigator.storage.persist',
+  'navigator.requestMIDIAccess',
+  'document.requestStorageAccess',
+];
+
 test('the start asks the browser for no permission', async () => {
   const context = await browser.newContext();
   try {
-    await context.addInitScript(() => {
+    await context.addInitScript((calls: string[]) => {
       if (window.top !== window) return;
-      const asked: string[] = [];
-      (window as { __asked?: string[] }).__asked = asked;
-      const media = navigator.mediaDevices;
-      const getUserMedia = media.getUserMedia.bind(media);
-      media.getUserMedia = (constraints) => {
-        asked.push(JSON.stringify(constraints));
-        return getUserMedia(constraints);
-      };
-    });
+      const seen = { watched: [] as string[], asked: [] as string[] };
+      (window as { __permissions?: typeof seen }).__permissions = seen;
+      for (const call of calls) {
+        const path = call.split('.');
+        const name = path.pop()!;
+        const owner = path.reduce<Record<string, unknown> | undefined>(
+          (object, key) => object?.[key] as Record<string, unknown> | undefined,
+          window as unknown as Record<string, unknown>,
+        );
+        const original = owner?.[name];
+        if (!owner || typeof original !== 'function') continue;
+        owner[name] = function (this: unknown, ...args: unknown[]) {
+          seen.asked.push(call);
+          return original.apply(this, args);
+        };
+        seen.watched.push(call);
+      }
+    }, PROMPTING_CALLS);
     const page = await context.newPage();
     await page.goto(e2eSettings.appAddress + '/');
     const frame = await getWebViewFrame(page);
     expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
-    expect(await page.evaluate(() => (window as { __asked?: string[] }).__asked)).toEqual([]);
+    const seen = await page.evaluate(
+      () => (window as { __permissions?: { watched: string[]; asked: string[] } }).__permissions,
+    );
+    // A call the browser lacks could not be watched.
+    expect(seen?.watched).toEqual(PROMPTING_CALLS);
+    expect(seen?.asked).toEqual([]);
   } finally {
     await context.close();
   }

@@ -65,8 +65,12 @@ test('covers the kept frame while offline, out of reach, and shows it unreloaded
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('IFRAME');
   }
-  // The icon's font was fetched while online: offline it could not be.
-  expect(await page.evaluate(() => document.fonts.check('60px material'))).toBe(true);
+  // The icon's font was fetched while online: offline it could not be. (fonts.check() is true
+  // for a family with no face at all, so the faces themselves are read.)
+  const iconFaces = await page.evaluate(() =>
+    [...document.fonts].filter((face) => face.family === 'material').map((face) => face.status),
+  );
+  expect(iconFaces).toEqual(['loaded']);
 
   await context.setOffline(false);
   await offlinePanelShown(page, false);

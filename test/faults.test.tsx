@@ -1,8 +1,8 @@
 // The app keeps working when its dependencies misbehave: each case breaks one of them.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as backNavigation from '../src/inappwebviewscreen/back/backNavigation';
 import { NetworkError } from '../src/platform/hostResolver.types';
+import * as webViewController from '../src/platform/webViewController';
 import {
   PROBE_DELAY_MS,
   resetInternetCheckerForTesting,
@@ -108,9 +108,17 @@ describe('the app survives', () => {
   });
 
   it('a failing can-go-back: that back is dropped, the next one works', async () => {
+    // The web view's controller, with its first can-go-back query failing.
+    const { createWebViewController } = jest.requireActual<typeof webViewController>(
+      '../src/platform/webViewController',
+    );
+    jest.spyOn(webViewController, 'createWebViewController').mockImplementation((...args) => {
+      const made = createWebViewController(...args);
+      jest.spyOn(made.controller, 'canGoBack').mockRejectedValueOnce(new Error('view gone'));
+      return made;
+    });
     await startedScreen();
     act(() => mountedWebViews()[0]!.navigate({ canGoBack: true }));
-    jest.spyOn(backNavigation, 'onBackRequest').mockRejectedValueOnce(new Error('view gone'));
 
     await act(async () => {
       pressBack();

@@ -5,7 +5,3 @@ export const ConnectionStatus = {
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share one name on purpose
 export type ConnectionStatus = (typeof ConnectionStatus)[keyof typeof ConnectionStatus];
-
-export function describeConnectionStatus(status: ConnectionStatus): string {
-  return `ConnectionStatus.${status}`;
-}

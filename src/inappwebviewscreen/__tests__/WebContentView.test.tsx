@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { fakeWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
-import type { WebViewController } from '../../platform/WebView';
+import { EmbeddedWebView, type WebViewController } from '../../platform/WebView';
 import { NO_PAGE_ZOOM_SCRIPT } from '../pageZoom';
 import { WebContentView } from '../WebContentView';
 import { webViewSettings } from '../webViewSettings';
@@ -16,14 +16,18 @@ function renderView() {
 }
 
 describe('WebContentView', () => {
-  it('opens the start address with the main settings', () => {
-    renderView();
+  it("opens the start address with the main settings, granting the app's origin only", () => {
+    const { UNSAFE_getByType } = renderView();
     expect(Platform.OS).toBe('ios');
     const [view] = fakeWebViews;
     expect(view?.props.source).toEqual({ uri: 'https://app.example.com?source=ios' });
     expect(view?.props).toMatchObject(webViewSettings('main'));
     // iOS has no zoom switch: the page is told instead.
     expect(view?.props.injectedJavaScriptBeforeContentLoaded).toBe(NO_PAGE_ZOOM_SCRIPT);
+    // Only the browser's frame reads it; a phone's web view reads the origin written at build time.
+    expect(UNSAFE_getByType(EmbeddedWebView).props.permissionOrigin).toBe(
+      'https://app.example.com',
+    );
   });
 
   it('reports one controller per web view, and a new one for a new view', () => {

@@ -303,7 +303,7 @@ describe('pop-up windows', () => {
     expect(mountedWebViews()).toEqual([mainView(), popupFor(2)]);
   });
 
-  it('keeps back and reload on the main web view while a pop-up is open', async () => {
+  it("closes a pop-up with history on back, then steps back in the main page's history", async () => {
     renderScreen();
     act(() => mainView().navigate({ canGoBack: true }));
     openWindow('https://app.example.com/one', 1);
@@ -311,6 +311,7 @@ describe('pop-up windows', () => {
     act(() => popup.navigate({ canGoBack: true }));
 
     await back();
+    expect(dialogCount()).toBe(0);
     expect(popup.goBack).not.toHaveBeenCalled();
     expect(mainView().goBack).not.toHaveBeenCalled();
     await back();

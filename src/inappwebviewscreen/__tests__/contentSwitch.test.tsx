@@ -231,13 +231,20 @@ describe('the content switch', () => {
     expect(screen.getByTestId('web-content-view')).toHaveStyle({ width: 844, height: 390 });
   });
 
-  it('reports the same status again to nobody', async () => {
+  it('reports the same status again to nobody: a failed load reloads once, however often online repeats', async () => {
     renderScreen();
     await settle();
+    const view = fakeWebViews[0]!;
+    await networkBecomes(false);
+    loads(view, ['start', 'error', 'end']);
+    await networkBecomes(true);
+    // The fake reload starts no load, so the failure stands: each repeat heard would reload again.
     await networkBecomes(true);
     await networkBecomes(true);
-    expect(mountedWebViews()).toHaveLength(1);
-    expect(reloadedLines()).toBe(0);
+
+    expect(view.reload).toHaveBeenCalledTimes(1);
+    expect(reloadedLines()).toBe(1);
+    expect(mountedWebViews()).toEqual([view]);
   });
 
   it('releases its status subscription when the screen goes, however often it is rebuilt', async () => {

@@ -1,5 +1,3 @@
-import permissionCases from '../../../test/native-rule/permissionOrigins.json';
-import { answerPermissionRequest } from '../permissionOrigin';
 import { startAddressFor } from '../startAddress';
 import { webViewSettings, webViewSettingsTable } from '../webViewSettings';
 
@@ -12,31 +10,6 @@ describe('startAddressFor', () => {
     ['macos', 'https://app.example.com/'],
   ])('on %s opens %s', (os, expected) => {
     expect(startAddressFor('https://app.example.com', os)).toBe(expected);
-  });
-});
-
-describe('answerPermissionRequest', () => {
-  const resources = ['camera', 'microphone'];
-  // The case table the Java and Objective-C rules run against too; the browser, like Android,
-  // sees the requesting frame's origin.
-  it.each(permissionCases.cases.map((c) => ({ ...c, action: c.grant ? 'grant' : 'deny' })))(
-    '$case: $action',
-    (c) => {
-      const app = 'app' in c ? c.app : permissionCases.app;
-      const origin = 'frame' in c ? c.frame : c.page;
-      expect(answerPermissionRequest(origin, resources, app)).toEqual({
-        action: c.action,
-        resources,
-      });
-    },
-  );
-
-  it('keeps the order of the resources and copies the list', () => {
-    const base = permissionCases.app;
-    const asked = ['microphone', 'camera'];
-    const answer = answerPermissionRequest(base, asked, base);
-    expect(answer.resources).toEqual(['microphone', 'camera']);
-    expect(answer.resources).not.toBe(asked);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   LOOKUP_TIME_LIMIT_MS,
   PROBE_DELAY_MS,
 } from '../checkInternetConnection';
-import { ConnectionStatus, describeConnectionStatus } from '../connectionStatus';
+import { ConnectionStatus } from '../connectionStatus';
 
 const { online, offline } = ConnectionStatus;
 
@@ -43,13 +43,6 @@ async function settled(firstAnswer: ResolvedAddress[] = reachable) {
 beforeEach(fakeTimersWithRealMicrotasks);
 afterEach(() => jest.useRealTimers());
 
-it('writes statuses as ConnectionStatus.<name>', () => {
-  expect([online, offline].map(describeConnectionStatus)).toEqual([
-    'ConnectionStatus.online',
-    'ConnectionStatus.offline',
-  ]);
-});
-
 describe('a probe', () => {
   it('starts at construction and looks the host up only after the delay', async () => {
     const { resolver, checker } = setUp();
@@ -60,6 +53,21 @@ describe('a probe', () => {
     expect(resolver.lookups).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
     expect(resolver.lookups.map((lookup) => lookup.host)).toEqual(['probe.test']);
+  });
+
+  // Written out rather than read from the module, so that a changed constant fails here.
+  it('looks the host up 3 s after an event and counts 5 s without an answer as offline', async () => {
+    const { connectivity, resolver, statuses } = await settled();
+
+    connectivity.emit();
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect(resolver.lookups).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(resolver.lookups).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(statuses()).toEqual([online]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(statuses()).toEqual([online, offline]);
   });
 
   it.each<[string, () => Promise<ResolvedAddress[]>, ConnectionStatus]>([
@@ -110,36 +118,50 @@ describe('a probe', () => {
     expect(report).toHaveBeenCalledTimes(1);
   });
 
-  it('does not let a slow lookup started first overwrite a newer answer', async () => {
+  // Two connectivity events a second apart; both lookups are pending when the answers come.
+  type Answer = [lookup: 1 | 2, result: ResolvedAddress[] | Error] | 'time limit';
+  it.each<[string, Answer[], ConnectionStatus[]]>([
+    [
+      'the newer answers first and the older fails after it: the older is dropped',
+      [
+        [2, reachable],
+        [1, new NetworkError('timed out')],
+      ],
+      [online, online],
+    ],
+    [
+      'the newer answers first and the older runs out of time: the older is dropped',
+      [[2, reachable], 'time limit'],
+      [online, online],
+    ],
+    [
+      'the older answers before the newer: both are published',
+      [
+        [1, []],
+        [2, reachable],
+      ],
+      [online, offline, online],
+    ],
+  ])('of two probes at once, when %s', async (_case, answers, expected) => {
     const { connectivity, resolver, statuses, checker } = await settled();
 
     connectivity.emit();
     await jest.advanceTimersByTimeAsync(1000);
     connectivity.emit();
     await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
-    // Both lookups are pending; the later one answers first.
-    resolver.lookup(2).resolve(reachable);
-    await jest.advanceTimersByTimeAsync(0);
-    resolver.lookup(1).reject(new NetworkError('timed out'));
-    await jest.advanceTimersByTimeAsync(0);
+    for (const answer of answers) {
+      if (answer === 'time limit') {
+        await jest.advanceTimersByTimeAsync(LOOKUP_TIME_LIMIT_MS);
+        continue;
+      }
+      const [index, result] = answer;
+      if (result instanceof Error) resolver.lookup(index).reject(result);
+      else resolver.lookup(index).resolve(result);
+      await jest.advanceTimersByTimeAsync(0);
+    }
 
-    expect(statuses()).toEqual([online, online]);
-    expect(checker.statusStream.latest).toBe(online);
-  });
-
-  it('publishes an older probe that answers before any newer one', async () => {
-    const { connectivity, resolver, statuses } = await settled();
-
-    connectivity.emit();
-    await jest.advanceTimersByTimeAsync(1000);
-    connectivity.emit();
-    await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
-    resolver.lookup(1).resolve([]);
-    await jest.advanceTimersByTimeAsync(0);
-    resolver.lookup(2).resolve(reachable);
-    await jest.advanceTimersByTimeAsync(0);
-
-    expect(statuses()).toEqual([online, offline, online]);
+    expect(statuses()).toEqual(expected);
+    expect(checker.statusStream.latest).toBe(expected.at(-1));
   });
 });
 
@@ -182,19 +204,6 @@ describe('the lookup time limit', () => {
     await jest.advanceTimersByTimeAsync(LOOKUP_TIME_LIMIT_MS);
 
     expect(statuses()).toEqual([offline, online]);
-  });
-
-  it('does not let a probe that ran out of time overwrite a newer answer', async () => {
-    const { connectivity, resolver, statuses } = await settled();
-
-    connectivity.emit();
-    await jest.advanceTimersByTimeAsync(1000);
-    connectivity.emit();
-    await jest.advanceTimersByTimeAsync(PROBE_DELAY_MS);
-    resolver.lookup(2).resolve(reachable);
-    await jest.advanceTimersByTimeAsync(LOOKUP_TIME_LIMIT_MS);
-
-    expect(statuses()).toEqual([online, online]);
   });
 });
 
