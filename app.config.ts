@@ -250,7 +250,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: buildNumberOf(settings.appVersion),
       adaptiveIcon: {
         foregroundImage:
-          settings.appIcon === DEFAULT_ICON ? DEFAULT_ADAPTIVE_FOREGROUND : settings.appIcon,
+          path.resolve(__dirname, settings.appIcon) === path.resolve(__dirname, DEFAULT_ICON)
+            ? DEFAULT_ADAPTIVE_FOREGROUND
+            : settings.appIcon,
         backgroundColor: ICON_BACKGROUND,
       },
       // Backups would carry the web view's cookies and storage, and so the user's session, to
