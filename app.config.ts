@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
 
 // The settings are fixed when the app is built: a bad value stops `expo config`, `start` and
 // `export`. The rules live here because Expo loads this file without resolving other TS files.
@@ -8,6 +10,8 @@ export type BuildSettings = {
   probeHostName: string;
   appTitle: string;
   appId: string;
+  appVersion: string;
+  appIcon: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +88,64 @@ export function checkAppId(value: string, variable = 'APP_ID'): string {
   return value;
 }
 
+// Three numbers, so that a local build can make its build number from them (see buildNumberOf).
+export function checkAppVersion(value: string, variable = 'APP_VERSION'): string {
+  const parts = /^(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/.exec(value);
+  if (!parts || Number(parts[1]) > 2099 || value === '0.0.0') {
+    fail(
+      variable,
+      value,
+      'it must be a version of three numbers separated by dots, such as 1.2.3, with no leading zeros: the first at most 2099, the other two at most 999, not 0.0.0',
+    );
+  }
+  return value;
+}
+
+/** Android's versionCode and iOS's CFBundleVersion of a local build: 2.3.4 is 2003004. */
+export function buildNumberOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  // Google Play's largest versionCode is 2100000000, hence the limits of checkAppVersion.
+  return major * 1_000_000 + minor * 1_000 + patch;
+}
+
+export const APP_ICON_MIN_SIZE = 1024;
+
+// Relative paths are the project folder's, as Expo reads them.
+function pngSize(file: string): string | { width: number; height: number } {
+  const header = Buffer.alloc(24);
+  try {
+    const fd = fs.openSync(path.resolve(__dirname, file), 'r');
+    try {
+      fs.readSync(fd, header, 0, 24, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    return 'there is no such file';
+  }
+  const signature = header.subarray(0, 8).toString('hex') === '89504e470d0a1a0a';
+  if (!signature || header.toString('latin1', 12, 16) !== 'IHDR') return 'it is not a PNG file';
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+export function checkAppIcon(value: string, variable = 'APP_ICON'): string {
+  const size = pngSize(value);
+  const found = typeof size === 'string' ? size : `it is ${size.width} by ${size.height} pixels`;
+  if (typeof size === 'string' || size.width !== size.height || size.width < APP_ICON_MIN_SIZE) {
+    fail(
+      variable,
+      value,
+      `it must name a square PNG image of at least ${APP_ICON_MIN_SIZE} by ${APP_ICON_MIN_SIZE} pixels, by a path from the project folder such as ./assets/icon.png (${found})`,
+    );
+  }
+  return value;
+}
+
+const DEFAULT_ICON = './assets/icon.png';
+// The placeholder's window without its background, for Android's adaptive icon.
+const DEFAULT_ADAPTIVE_FOREGROUND = './assets/adaptive-icon.png';
+const ICON_BACKGROUND = '#2196f3';
+
 type Setting = {
   variable: string;
   key: keyof BuildSettings;
@@ -114,6 +176,8 @@ export const SETTINGS: readonly Setting[] = [
     fallback: () => 'com.example.webviewshell',
     check: checkAppId,
   },
+  { variable: 'APP_VERSION', key: 'appVersion', fallback: () => '1.0.0', check: checkAppVersion },
+  { variable: 'APP_ICON', key: 'appIcon', fallback: () => DEFAULT_ICON, check: checkAppIcon },
 ];
 
 export const defaultBuildSettings: BuildSettings = readBuildSettings({});
@@ -175,12 +239,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: settings.appTitle,
     slug: 'webview-shell',
-    version: '1.0.0',
+    version: settings.appVersion,
+    icon: settings.appIcon,
     orientation: 'default',
     userInterfaceStyle: 'light',
     scheme: 'webviewshell',
     android: {
       package: settings.appId,
+      // EAS builds take theirs from EAS's servers (eas.json); this one is for local builds.
+      versionCode: buildNumberOf(settings.appVersion),
+      adaptiveIcon: {
+        foregroundImage:
+          path.resolve(__dirname, settings.appIcon) === path.resolve(__dirname, DEFAULT_ICON)
+            ? DEFAULT_ADAPTIVE_FOREGROUND
+            : settings.appIcon,
+        backgroundColor: ICON_BACKGROUND,
+      },
+      // Backups would carry the web view's cookies and storage, and so the user's session, to
+      // Google's cloud; withNoDeviceTransfer keeps them off a new phone too.
+      allowBackup: false,
       // The page may ask for the camera; the app itself asks for the microphone.
       permissions: ['android.permission.CAMERA', 'android.permission.MODIFY_AUDIO_SETTINGS'],
       // Expo's template declares these; the app uses neither, and store reviews ask about them.
@@ -188,6 +265,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     ios: {
       bundleIdentifier: settings.appId,
+      buildNumber: String(buildNumberOf(settings.appVersion)),
       infoPlist: {
         NSCameraUsageDescription: 'The web app may use the camera, for example to take a photo.',
       },
@@ -201,8 +279,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Stops the native build on settings that only work in a browser on this machine.
       [
         './plugins/withPhoneBuildCheck',
-        { baseAddress: settings.baseAddress, probeHostName: settings.probeHostName },
+        {
+          baseAddress: settings.baseAddress,
+          probeHostName: settings.probeHostName,
+          appId: settings.appId,
+        },
       ],
+      './plugins/withNoDeviceTransfer',
       // The web view grants camera and microphone to this origin only.
       ['./plugins/withPermissionOrigin', { origin: new URL(settings.baseAddress).origin }],
       // Android's splash theme always names a logo drawable: without an image the release build

@@ -4,17 +4,20 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-// The demo defaults (the site on localhost) serve the browser and the tests, but on a phone
-// `localhost` is the phone itself and a lookup of it always answers. This check runs only when the
+// The demo defaults (the site on localhost, an id under com.example) serve the browser and the
+// tests, but on a phone `localhost` is the phone itself, a lookup of it always answers, and no
+// store takes the id. This check runs only when the
 // native projects are generated (prebuild, and so `expo run` and EAS builds), so every other
 // command keeps the defaults.
 
-export type PhoneBuildSettings = { baseAddress: string; probeHostName: string };
+export type PhoneBuildSettings = { baseAddress: string; probeHostName: string; appId: string };
 
 const BASE_ADDRESS_FIX =
   'set APP_BASE_ADDRESS to the public https address of your web application, such as https://app.example.com';
 const PROBE_HOST_FIX =
   'set APP_PROBE_HOST to a public host name that takes a DNS lookup over the internet to answer, such as example.com';
+const APP_ID_FIX =
+  'set APP_ID to an id of your own in reverse-DNS form, such as com.yourcompany.yourapp';
 const NEVER_OFFLINE = 'so the app would never show that it is offline';
 
 function blockList(ipv4: [string, number][], ipv6: [string, number][]): net.BlockList {
@@ -75,7 +78,18 @@ function probeHostReason(probeHostName: string): string | null {
 }
 
 /** One message per setting that can't work on a phone; empty when both can. */
-export function phoneBuildProblems({ baseAddress, probeHostName }: PhoneBuildSettings): string[] {
+// The demo's id is under com.example, which Google Play refuses; a store's id is for good.
+function appIdReason(appId: string): string | null {
+  return /^com\.example(\.|$)/i.test(appId)
+    ? 'Google Play refuses ids under com.example, and a published app keeps its id for good'
+    : null;
+}
+
+export function phoneBuildProblems({
+  baseAddress,
+  probeHostName,
+  appId,
+}: PhoneBuildSettings): string[] {
   const problem = (variable: string, value: string, reason: string, fix: string) =>
     `${variable}=${JSON.stringify(value)} can't work on a phone: ${reason}; ${fix}.`;
   const problems: string[] = [];
@@ -88,6 +102,8 @@ export function phoneBuildProblems({ baseAddress, probeHostName }: PhoneBuildSet
   const probeReason = probeHostReason(probeHostName);
   if (probeReason)
     problems.push(problem('APP_PROBE_HOST', probeHostName, probeReason, PROBE_HOST_FIX));
+  const appIdProblem = appIdReason(appId);
+  if (appIdProblem) problems.push(problem('APP_ID', appId, appIdProblem, APP_ID_FIX));
   return problems;
 }
 

@@ -1,6 +1,29 @@
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-import { misspeltSetting, readBuildSettings } from '../app.config';
+import { buildNumberOf, misspeltSetting, readBuildSettings } from '../app.config';
+
+// The icon check reads the PNG header only, so a header is a fixture of any size.
+function pngHeaderFile(folder: string, width: number, height: number): string {
+  const header = Buffer.alloc(24);
+  Buffer.from('89504e470d0a1a0a0000000d', 'hex').copy(header);
+  header.write('IHDR', 12, 'latin1');
+  header.writeUInt32BE(width, 16);
+  header.writeUInt32BE(height, 20);
+  const file = path.join(folder, `icon-${width}x${height}.png`);
+  fs.writeFileSync(file, header);
+  return file;
+}
+
+let fixtures: string;
+beforeAll(() => {
+  fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-'));
+});
+afterAll(() => {
+  fs.rmSync(fixtures, { recursive: true, force: true });
+});
 
 describe('readBuildSettings', () => {
   it('defaults to the demo site on localhost', () => {
@@ -9,6 +32,8 @@ describe('readBuildSettings', () => {
       probeHostName: 'localhost:8088',
       appTitle: 'Web App',
       appId: 'com.example.webviewshell',
+      appVersion: '1.0.0',
+      appIcon: './assets/icon.png',
     });
   });
 
@@ -58,6 +83,18 @@ describe('readBuildSettings', () => {
     ['APP_ID', 'com..app'],
     ['APP_ID', 'com.example.'],
     ['APP_ID', ''],
+    ['APP_VERSION', '1.2'],
+    ['APP_VERSION', '1.2.3.4'],
+    ['APP_VERSION', 'v1.2.3'],
+    ['APP_VERSION', '1.2.3-beta'],
+    ['APP_VERSION', '01.2.3'],
+    ['APP_VERSION', '1.02.3'],
+    ['APP_VERSION', '2100.0.0'],
+    ['APP_VERSION', '1.1000.0'],
+    ['APP_VERSION', '1.0.1000'],
+    ['APP_VERSION', '0.0.0'],
+    ['APP_VERSION', ''],
+    ['APP_ICON', ''],
   ])('stops the build for %s=%j, naming the variable and the value', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       `${variable}=${JSON.stringify(value)} is not valid`,
@@ -78,8 +115,40 @@ describe('readBuildSettings', () => {
     ['APP_TITLE', 'x'.repeat(50)],
     ['APP_ID', 'com.acme.shop'],
     ['APP_ID', 'Com.Acme_Co.shop_2'],
+    ['APP_VERSION', '0.0.1'],
+    ['APP_VERSION', '2099.999.999'],
+    ['APP_ICON', './assets/icon.png'],
+    ['APP_ICON', 'assets/adaptive-icon.png'],
   ])('accepts %s=%j', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).not.toThrow();
+  });
+
+  it.each([
+    ['1.0.0', 1_000_000],
+    ['2.3.4', 2_003_004],
+    ['0.0.1', 1],
+    // Google Play's largest versionCode is 2100000000.
+    ['2099.999.999', 2_099_999_999],
+  ])('makes the build number of a local build of %s: %d', (version, number) => {
+    expect(buildNumberOf(version)).toBe(number);
+  });
+
+  it('takes a square PNG of 1024 pixels or more as the icon, by a path of any form', () => {
+    for (const file of [pngHeaderFile(fixtures, 1024, 1024), pngHeaderFile(fixtures, 2048, 2048)]) {
+      expect(readBuildSettings({ APP_ICON: file }).appIcon).toBe(file);
+    }
+  });
+
+  it.each([
+    ['a small image', () => './assets/splash-icon.png', 'it is 512 by 512 pixels'],
+    ['a wide image', () => pngHeaderFile(fixtures, 1024, 1000), 'it is 1024 by 1000 pixels'],
+    ['a missing file', () => './assets/no-icon.png', 'there is no such file'],
+    ['a file of another kind', () => './app.config.ts', 'it is not a PNG file'],
+  ])('stops at %s as the icon, saying what it found', (_, file, found) => {
+    const value = file();
+    expect(() => readBuildSettings({ APP_ICON: value })).toThrow(
+      `APP_ICON=${JSON.stringify(value)} is not valid: it must name a square PNG image of at least 1024 by 1024 pixels, by a path from the project folder such as ./assets/icon.png (${found})`,
+    );
   });
 
   it.each([
@@ -125,6 +194,9 @@ describe('the build', () => {
     ['APP_BASE_ADDRESS', 'https://app.example.com/login'],
     ['APP_BASE_ADDRESS', 'http://app.example.com'],
     ['APP_PROBE_HOST', 'https://example.com'],
+    ['APP_ID', 'com.example-shop.app'],
+    ['APP_VERSION', '1.2'],
+    ['APP_ICON', './assets/splash-icon.png'],
   ])(
     'stops at %s=%s with a message naming it',
     (variable, value) => {
@@ -149,16 +221,38 @@ describe('the build', () => {
       APP_BASE_ADDRESS: 'https://app.example.com',
       APP_PROBE_HOST: 'example.com',
       APP_TITLE: 'My App',
+      APP_ID: 'com.acme.shop',
+      APP_VERSION: '2.3.4',
     });
     expect(result.status).toBe(0);
     const config = JSON.parse(result.stdout);
-    expect(config.name).toBe('My App');
+    expect(config).toMatchObject({
+      name: 'My App',
+      version: '2.3.4',
+      icon: './assets/icon.png',
+      android: { package: 'com.acme.shop', versionCode: 2_003_004, allowBackup: false },
+      ios: { bundleIdentifier: 'com.acme.shop', buildNumber: '2003004' },
+    });
     expect(config.extra.buildSettings).toEqual({
       baseAddress: 'https://app.example.com',
       probeHostName: 'example.com',
       appTitle: 'My App',
-      appId: 'com.example.webviewshell',
+      appId: 'com.acme.shop',
+      appVersion: '2.3.4',
+      appIcon: './assets/icon.png',
     });
+  }, 60_000);
+
+  it("makes the placeholder's window Android's adaptive foreground, and another icon all of it", () => {
+    const placeholder = JSON.parse(expoConfig({}).stdout);
+    expect(placeholder.android.adaptiveIcon).toEqual({
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#2196f3',
+    });
+    const icon = pngHeaderFile(fixtures, 1024, 1024);
+    const own = JSON.parse(expoConfig({ APP_ICON: icon }).stdout);
+    expect(own.icon).toBe(icon);
+    expect(own.android.adaptiveIcon.foregroundImage).toBe(icon);
   }, 60_000);
 
   it('declares what the app and its page use, with the usage texts iOS insists on', () => {

@@ -1,6 +1,10 @@
 import { localHostReason, phoneBuildProblems } from '../withPhoneBuildCheck';
 
-const good = { baseAddress: 'https://app.example.com', probeHostName: 'example.com' };
+const good = {
+  baseAddress: 'https://app.example.com',
+  probeHostName: 'example.com',
+  appId: 'com.acme.shop',
+};
 
 describe('localHostReason', () => {
   it.each([
@@ -43,18 +47,26 @@ describe('localHostReason', () => {
 describe('phoneBuildProblems', () => {
   it.each([
     good,
-    { baseAddress: 'https://app.example.com:8443', probeHostName: 'example.com:443' },
-    { baseAddress: 'https://203.0.113.7', probeHostName: 'probe.example.org' },
+    { ...good, baseAddress: 'https://app.example.com:8443', probeHostName: 'example.com:443' },
+    { ...good, baseAddress: 'https://203.0.113.7', probeHostName: 'probe.example.org' },
+    // Only the com.example part is refused, not names that start alike.
+    { ...good, appId: 'com.examples.shop' },
+    { ...good, appId: 'org.example.shop' },
   ])('has none for %j', (settings) => {
     expect(phoneBuildProblems(settings)).toEqual([]);
   });
 
-  it('names both settings of the demo defaults, their values and what to set', () => {
+  it('names each setting of the demo defaults, its value and what to set', () => {
     expect(
-      phoneBuildProblems({ baseAddress: 'http://localhost:8088', probeHostName: 'localhost:8088' }),
+      phoneBuildProblems({
+        baseAddress: 'http://localhost:8088',
+        probeHostName: 'localhost:8088',
+        appId: 'com.example.webviewshell',
+      }),
     ).toEqual([
       'APP_BASE_ADDRESS="http://localhost:8088" can\'t work on a phone: on a phone localhost is the phone itself; set APP_BASE_ADDRESS to the public https address of your web application, such as https://app.example.com.',
       'APP_PROBE_HOST="localhost:8088" can\'t work on a phone: a loopback name always answers, so the app would never show that it is offline; set APP_PROBE_HOST to a public host name that takes a DNS lookup over the internet to answer, such as example.com.',
+      'APP_ID="com.example.webviewshell" can\'t work on a phone: Google Play refuses ids under com.example, and a published app keeps its id for good; set APP_ID to an id of your own in reverse-DNS form, such as com.yourcompany.yourapp.',
     ]);
   });
 
@@ -82,4 +94,15 @@ describe('phoneBuildProblems', () => {
     expect(problems[0]).toMatch(`APP_PROBE_HOST=${JSON.stringify(probeHostName)} can't work`);
     expect(problems[0]).toMatch(reason);
   });
+
+  it.each(['com.example.shop', 'com.example', 'Com.Example.Shop'])(
+    'stops the app id %s',
+    (appId) => {
+      expect(phoneBuildProblems({ ...good, appId })).toEqual([
+        expect.stringMatching(
+          `^APP_ID=${JSON.stringify(appId)} can't work on a phone: Google Play`,
+        ),
+      ]);
+    },
+  );
 });

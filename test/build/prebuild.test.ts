@@ -15,7 +15,33 @@ const good = {
   APP_BASE_ADDRESS: 'https://app.example.com',
   APP_PROBE_HOST: 'example.com',
   APP_TITLE: 'Phone App',
+  APP_ID: 'com.acme.shop',
+  APP_VERSION: '2.3.4',
 };
+
+// Width, height and whether it has an alpha channel, of a PNG or WebP file (Expo writes PNG data
+// under Android's .webp names unless sharp is installed).
+function imageInfo(file: string): { width: number; height: number; alpha: boolean } {
+  const data = fs.readFileSync(file);
+  if (data.toString('latin1', 12, 16) === 'IHDR') {
+    const colorType = data[25]!;
+    return { width: data.readUInt32BE(16), height: data.readUInt32BE(20), alpha: colorType >= 4 };
+  }
+  expect(data.toString('latin1', 8, 12)).toBe('WEBP');
+  const chunk = data.toString('latin1', 12, 16);
+  if (chunk === 'VP8X') {
+    return { width: data.readUIntLE(24, 3) + 1, height: data.readUIntLE(27, 3) + 1, alpha: true };
+  }
+  if (chunk === 'VP8L') {
+    const bits = data.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1, alpha: true };
+  }
+  return {
+    width: data.readUInt16LE(26) & 0x3fff,
+    height: data.readUInt16LE(28) & 0x3fff,
+    alpha: false,
+  };
+}
 
 let work: string;
 
@@ -163,6 +189,75 @@ describe('prebuild with settings a phone can use', () => {
       expect(own.filter((name) => !drawables.has(name!))).toEqual([]);
     });
 
+    it('carries the id, the version and the build number made from it', () => {
+      const gradle = fs.readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+      expect(gradle).toMatch(/applicationId 'com\.acme\.shop'\n/);
+      expect(gradle).toMatch(/versionCode 2003004\n/);
+      expect(gradle).toMatch(/versionName "2\.3\.4"\n/);
+    });
+
+    it('has the launcher icon at every density, and the adaptive icon of both layers', () => {
+      const res = path.join(project, 'android/app/src/main/res');
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      expect(application.$).toMatchObject({
+        'android:icon': '@mipmap/ic_launcher',
+        'android:roundIcon': '@mipmap/ic_launcher_round',
+      });
+      const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+      for (const [density, scale] of Object.entries(densities)) {
+        const folder = path.join(res, `mipmap-${density}`);
+        // Android 7 and older show the whole icon; the foreground layer is 108 by 108 dp.
+        for (const [name, dp] of [
+          ['ic_launcher', 48],
+          ['ic_launcher_round', 48],
+          ['ic_launcher_foreground', 108],
+        ] as const) {
+          const { width, height } = imageInfo(path.join(folder, `${name}.webp`));
+          expect({ density, name, width, height }).toEqual({
+            density,
+            name,
+            width: dp * scale,
+            height: dp * scale,
+          });
+        }
+      }
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const xml = fs.readFileSync(path.join(res, `mipmap-anydpi-v26/${name}.xml`), 'utf8');
+        expect(xml).toContain('<background android:drawable="@color/iconBackground"/>');
+        expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      }
+      const colors = fs.readFileSync(path.join(res, 'values/colors.xml'), 'utf8');
+      expect(colors).toContain('<color name="iconBackground">#2196f3</color>');
+    });
+
+    it("keeps the app's data out of the cloud backup and of the transfer to a new phone", () => {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      expect(application.$).toMatchObject({
+        'android:allowBackup': 'false',
+        'android:dataExtractionRules': '@xml/data_extraction_rules',
+      });
+      const rules = fs.readFileSync(
+        path.join(project, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
+        'utf8',
+      );
+      const transfer = /<device-transfer>([\s\S]*)<\/device-transfer>/.exec(rules)?.[1] ?? '';
+      const excluded = [...transfer.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect(excluded.sort()).toEqual([
+        'database',
+        'device_database',
+        'device_file',
+        'device_root',
+        'device_sharedpref',
+        'external',
+        'file',
+        'root',
+        'sharedpref',
+      ]);
+      expect(transfer).not.toContain('<include');
+    });
+
     it('links the host resolver module and expo-system-ui', () => {
       const { modules } = autolinking(path.join(project, 'android'), 'resolve', 'android');
       const resolver = modules.find(
@@ -184,14 +279,45 @@ describe('prebuild with settings a phone can use', () => {
 
   describe('iOS', () => {
     let infoPlist: Record<string, unknown>;
+    let appFolder: string;
+    let pbxproj: string;
     beforeAll(() => {
-      const [appFolder] = fs
+      [appFolder = ''] = fs
         .readdirSync(path.join(project, 'ios'))
         .filter((name) => name.endsWith('.xcodeproj'))
         .map((name) => name.replace(/\.xcodeproj$/, ''));
       infoPlist = plist.parse(
-        fs.readFileSync(path.join(project, 'ios', appFolder!, 'Info.plist'), 'utf8'),
+        fs.readFileSync(path.join(project, 'ios', appFolder, 'Info.plist'), 'utf8'),
       );
+      pbxproj = fs.readFileSync(
+        path.join(project, 'ios', `${appFolder}.xcodeproj`, 'project.pbxproj'),
+        'utf8',
+      );
+    });
+
+    it('carries the id, the version and the build number made from it', () => {
+      const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+        (m) => m[1],
+      );
+      expect(new Set(ids)).toEqual(new Set(['com.acme.shop']));
+      expect(infoPlist).toMatchObject({
+        CFBundleIdentifier: '$(PRODUCT_BUNDLE_IDENTIFIER)',
+        CFBundleShortVersionString: '2.3.4',
+        CFBundleVersion: '2003004',
+      });
+    });
+
+    it('has the app icon set with the 1024-pixel icon, opaque as the App Store wants it', () => {
+      const iconSet = path.join(project, 'ios', appFolder, 'Images.xcassets/AppIcon.appiconset');
+      const contents = JSON.parse(fs.readFileSync(path.join(iconSet, 'Contents.json'), 'utf8'));
+      expect(contents.images).toEqual([
+        expect.objectContaining({ idiom: 'universal', platform: 'ios', size: '1024x1024' }),
+      ]);
+      expect(imageInfo(path.join(iconSet, contents.images[0].filename))).toEqual({
+        width: 1024,
+        height: 1024,
+        alpha: false,
+      });
     });
 
     it("writes the app's origin, title and light style", () => {
@@ -203,7 +329,12 @@ describe('prebuild with settings a phone can use', () => {
     });
 
     it('has a usage text for each thing the app or its page may use, and for nothing else', () => {
-      const usage = Object.entries(infoPlist).filter(([key]) => /^NS.*UsageDescription$/.test(key));
+      // The development client's, to find the computer's dev server; its build phase strips it
+      // from every build but Debug.
+      const { NSLocalNetworkUsageDescription: devClient, ...others } = infoPlist;
+      expect(devClient).toMatch(/^Expo Dev Launcher /);
+      expect(pbxproj).toContain('[Expo Dev Launcher] Strip Local Network Keys for Release');
+      const usage = Object.entries(others).filter(([key]) => /^NS.*UsageDescription$/.test(key));
       expect(usage.map(([key]) => key).sort()).toEqual([
         'NSCameraUsageDescription',
         'NSMicrophoneUsageDescription',
@@ -239,7 +370,7 @@ describe('prebuild with settings a phone can use', () => {
 });
 
 describe('prebuild with the demo defaults', () => {
-  it('stops, naming both settings and what to set, and leaves no native folders', () => {
+  it('stops, naming each setting and what to set, and leaves no native folders', () => {
     const project = copyProject('defaults');
     const { status, output } = prebuild(project);
     expect(status).not.toBe(0);
@@ -248,6 +379,9 @@ describe('prebuild with the demo defaults', () => {
     );
     expect(output).toContain(
       'APP_PROBE_HOST="localhost:8088" can\'t work on a phone: a loopback name always answers',
+    );
+    expect(output).toContain(
+      'APP_ID="com.example.webviewshell" can\'t work on a phone: Google Play refuses ids under com.example',
     );
     expect(fs.existsSync(path.join(project, 'android'))).toBe(false);
     expect(fs.existsSync(path.join(project, 'ios'))).toBe(false);
