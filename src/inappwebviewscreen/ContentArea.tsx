@@ -92,7 +92,7 @@ export function ContentArea({
         />
       </View>
       {offline ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View style={styles.over}>
           <OfflinePanel width={width} height={height} onRetry={onRetry} checking={checks > 0} />
         </View>
       ) : (
@@ -104,4 +104,6 @@ export function ContentArea({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Above the frame that a web export lays over the content from outside the screen's views.
+  over: { ...StyleSheet.absoluteFillObject, zIndex: 1 },
 });

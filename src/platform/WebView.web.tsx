@@ -1,4 +1,11 @@
-import { type CSSProperties, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 
 import type { EmbeddedWebViewProps } from './WebView';
@@ -10,6 +17,17 @@ export type {
   WebViewController,
   WebViewSettingsProps,
 } from './WebView';
+
+// A web export carries the main frame in index.html and starts the bundle after that frame's
+// first load (scripts/webFrame.js). Moving an iframe in the document loads it again, so the
+// view adopts it where it stands and lays it over the place it keeps for it.
+const PREMADE_FRAME_ID = 'main-webview';
+
+// It records on itself how its loads before the bundle ended.
+function loadedBeforeAdoption(frame: HTMLIFrameElement): boolean | null {
+  const ended = frame.getAttribute('data-loaded');
+  return ended === null ? null : ended === 'online';
+}
 
 // A cross-origin frame can't be asked for its history or reloaded in place: reloading
 // loads the frame's address again, and the browser's own back button walks its history.
@@ -26,10 +44,22 @@ export function EmbeddedWebView({
   onLoadingChange,
 }: EmbeddedWebViewProps) {
   const ref = useRef<HTMLIFrameElement>(null);
+  const place = useRef<View>(null);
   const loadingListener = useRef(onLoadingChange);
   useEffect(() => {
     loadingListener.current = onLoadingChange;
   });
+  const allow = permissionOrigin
+    ? ['camera', 'microphone', 'geolocation'].map((f) => `${f} ${permissionOrigin}`).join('; ')
+    : undefined;
+  // Looked for once; the view that finds a frame made for its address and policy adopts it.
+  const [premade] = useState(() => document.getElementById(PREMADE_FRAME_ID));
+  const adopted =
+    premade instanceof HTMLIFrameElement &&
+    premade.getAttribute('src') === uri &&
+    premade.getAttribute('allow') === (allow ?? null)
+      ? premade
+      : null;
   // The closures read the refs later, when the controller is used, never during render.
   // eslint-disable-next-line react-hooks/refs
   const [tracker] = useState(() => {
@@ -52,21 +82,71 @@ export function EmbeddedWebView({
   const { controller } = tracker;
   const reportCreated = useEffectEvent(() => onCreated?.(controller));
 
-  useEffect(() => {
-    // The frame's first load began with the frame itself.
-    tracker.onLoadStart(null);
-    reportCreated();
-  }, [controller, tracker]);
-
-  const onLoad = () => {
-    if (navigator.onLine) tracker.onLoadSucceeded();
+  const loadEnded = (online: boolean) => {
+    if (online) tracker.onLoadSucceeded();
     else tracker.onLoadFailed();
     tracker.onLoadEnd();
   };
+  const onLoad = () => loadEnded(navigator.onLine);
+  const onAdoptedLoad = useEffectEvent(onLoad);
+  const endLoadBeforeAdoption = useEffectEvent(loadEnded);
 
-  const allow = permissionOrigin
-    ? ['camera', 'microphone', 'geolocation'].map((f) => `${f} ${permissionOrigin}`).join('; ')
-    : undefined;
+  useLayoutEffect(() => {
+    // The frame's first load began with the frame itself.
+    tracker.onLoadStart(null);
+    if (!premade) return;
+    premade.removeAttribute('id');
+    if (!adopted) {
+      // Made for other settings than this build's.
+      premade.remove();
+      return;
+    }
+    ref.current = adopted;
+    const online = loadedBeforeAdoption(adopted);
+    if (online !== null) endLoadBeforeAdoption(online);
+    const holder = place.current as unknown as HTMLElement;
+    const layOver = () => {
+      const { left, top, width, height } = holder.getBoundingClientRect();
+      Object.assign(adopted.style, {
+        left: `${left}px`,
+        top: `${top}px`,
+        width: `${width}px`,
+        height: `${height}px`,
+      });
+    };
+    layOver();
+    const resized = new ResizeObserver(layOver);
+    resized.observe(holder);
+    window.addEventListener('resize', layOver);
+    const loaded = () => onAdoptedLoad();
+    adopted.addEventListener('load', loaded);
+    return () => {
+      resized.disconnect();
+      window.removeEventListener('resize', layOver);
+      adopted.removeEventListener('load', loaded);
+      adopted.remove();
+    };
+  }, [tracker, premade, adopted]);
+
+  useEffect(() => {
+    reportCreated();
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    if (!adopted) return;
+    adopted.setAttribute('title', title ?? 'web-content');
+    adopted.toggleAttribute('inert', hidden === true);
+    // Outside the screen's views, so it can't be hidden from screen readers with them.
+    if (hidden) {
+      adopted.setAttribute('aria-hidden', 'true');
+      adopted.setAttribute('tabindex', '-1');
+    } else {
+      adopted.removeAttribute('aria-hidden');
+      adopted.removeAttribute('tabindex');
+    }
+  }, [adopted, title, hidden]);
+
+  if (adopted) return <View ref={place} style={style} />;
 
   return (
     <View style={style}>
