@@ -92,7 +92,7 @@ export function ContentArea({
         />
       </View>
       {offline ? (
-        <View style={styles.over}>
+        <View style={[StyleSheet.absoluteFill, styles.over]}>
           <OfflinePanel width={width} height={height} onRetry={onRetry} checking={checks > 0} />
         </View>
       ) : (
@@ -105,5 +105,5 @@ export function ContentArea({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Above the frame that a web export lays over the content from outside the screen's views.
-  over: { ...StyleSheet.absoluteFillObject, zIndex: 1 },
+  over: { zIndex: 1 },
 });
