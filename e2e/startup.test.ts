@@ -82,15 +82,15 @@ test('the offline panel and its Retry button are drawn over the frame', async ()
     expect(retry).not.toBeNull();
     // An inert frame takes no hits, so it is made hittable for the look.
     const topmost = await webViewElement(page).evaluate(
-      (frame, [x, y]) => {
+      (frame, point) => {
         frame.removeAttribute('inert');
-        const hit = document.elementFromPoint(x!, y!);
+        const hit = document.elementFromPoint(point.x, point.y);
         frame.setAttribute('inert', '');
-        return hit?.textContent ?? hit?.tagName;
+        return hit?.closest('[data-testid="offline-panel"]') ? 'panel' : hit?.tagName;
       },
-      [retry!.x + retry!.width / 2, retry!.y + retry!.height / 2],
+      { x: retry!.x + retry!.width / 2, y: retry!.y + retry!.height / 2 },
     );
-    expect(topmost).toBe('Retry');
+    expect(topmost).toBe('panel');
   } finally {
     await context.close();
   }

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ConnectionStatusValueNotifier } from '../connectivity_status_detection/connection_status_value_notifier';
 import { useConnectionStatus } from '../connectivity_status_detection/useConnectionStatus';
+import { OverWebView } from '../platform/OverWebView';
 import type { LoadingState, WebViewController, WindowRequest } from '../platform/WebView';
 import { internetChecker } from '../utils/checkInternetConnection';
 import { ConnectionStatus } from '../utils/connectionStatus';
@@ -91,19 +92,19 @@ export function ContentArea({
           hidden={offline}
         />
       </View>
-      {offline ? (
-        <View style={[StyleSheet.absoluteFill, styles.over]}>
-          <OfflinePanel width={width} height={height} onRetry={onRetry} checking={checks > 0} />
-        </View>
-      ) : (
-        <ProgressBar state={loading} />
-      )}
+      <OverWebView>
+        {offline ? (
+          <View style={StyleSheet.absoluteFill}>
+            <OfflinePanel width={width} height={height} onRetry={onRetry} checking={checks > 0} />
+          </View>
+        ) : (
+          <ProgressBar state={loading} />
+        )}
+      </OverWebView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Above the frame that a web export lays over the content from outside the screen's views.
-  over: { zIndex: 1 },
 });

@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
+import { layOver } from './layOver';
 import type { EmbeddedWebViewProps } from './WebView';
 import { createWebViewController } from './webViewController';
 
@@ -52,14 +53,15 @@ export function EmbeddedWebView({
   const allow = permissionOrigin
     ? ['camera', 'microphone', 'geolocation'].map((f) => `${f} ${permissionOrigin}`).join('; ')
     : undefined;
-  // Looked for once; the view that finds a frame made for its address and policy adopts it.
-  const [premade] = useState(() => document.getElementById(PREMADE_FRAME_ID));
-  const adopted =
-    premade instanceof HTMLIFrameElement &&
-    premade.getAttribute('src') === uri &&
-    premade.getAttribute('allow') === (allow ?? null)
-      ? premade
-      : null;
+  // Looked for once: the view adopts a frame made for its address and policy.
+  const [premade] = useState(() => {
+    const frame = document.getElementById(PREMADE_FRAME_ID);
+    if (!(frame instanceof HTMLIFrameElement)) return null;
+    const fits =
+      frame.getAttribute('src') === uri && frame.getAttribute('allow') === (allow ?? null);
+    return { frame, fits };
+  });
+  const adopted = premade?.fits ? premade.frame : null;
   // The closures read the refs later, when the controller is used, never during render.
   // eslint-disable-next-line react-hooks/refs
   const [tracker] = useState(() => {
@@ -95,34 +97,20 @@ export function EmbeddedWebView({
     // The frame's first load began with the frame itself.
     tracker.onLoadStart(null);
     if (!premade) return;
-    premade.removeAttribute('id');
+    premade.frame.removeAttribute('id');
     if (!adopted) {
       // Made for other settings than this build's.
-      premade.remove();
+      premade.frame.remove();
       return;
     }
     ref.current = adopted;
     const online = loadedBeforeAdoption(adopted);
     if (online !== null) endLoadBeforeAdoption(online);
-    const holder = place.current as unknown as HTMLElement;
-    const layOver = () => {
-      const { left, top, width, height } = holder.getBoundingClientRect();
-      Object.assign(adopted.style, {
-        left: `${left}px`,
-        top: `${top}px`,
-        width: `${width}px`,
-        height: `${height}px`,
-      });
-    };
-    layOver();
-    const resized = new ResizeObserver(layOver);
-    resized.observe(holder);
-    window.addEventListener('resize', layOver);
+    const stopLayingOver = layOver(adopted, place.current as unknown as HTMLElement);
     const loaded = () => onAdoptedLoad();
     adopted.addEventListener('load', loaded);
     return () => {
-      resized.disconnect();
-      window.removeEventListener('resize', layOver);
+      stopLayingOver();
       adopted.removeEventListener('load', loaded);
       adopted.remove();
     };
@@ -136,7 +124,7 @@ export function EmbeddedWebView({
     if (!adopted) return;
     adopted.setAttribute('title', title ?? 'web-content');
     adopted.toggleAttribute('inert', hidden === true);
-    // Outside the screen's views, so it can't be hidden from screen readers with them.
+    // It stands outside the screen's views, which hide the web view from screen readers.
     if (hidden) {
       adopted.setAttribute('aria-hidden', 'true');
       adopted.setAttribute('tabindex', '-1');

@@ -40,8 +40,6 @@ const styles = StyleSheet.create({
     height: HEIGHT,
     overflow: 'hidden',
     backgroundColor: theme.colors.progressTrack,
-    // Above the frame that a web export lays over the content (see ContentArea).
-    zIndex: 1,
   },
   fill: { height: HEIGHT, backgroundColor: theme.colors.primary },
   segment: { position: 'absolute', top: 0, left: 0, width: `${SEGMENT * 100}%` },
