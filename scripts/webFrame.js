@@ -55,7 +55,9 @@ const FRAME_STYLE = [
 ].join(';');
 
 // Records how each load of the frame ended (the app reads it when it adopts the frame after a
-// load), and adds the bundle's scripts, in order, at the first load or after the wait.
+// load), and adds the bundle's scripts, in order, at the first load or after the wait. It runs
+// before the frame exists, so no load can come first; it listens on the document, in the
+// capture phase, since a load event goes no further up than that.
 function loaderScript(scripts) {
   // A "</script>" inside the string would end the element.
   const sources = JSON.stringify(scripts).replace(/</g, '\\u003c');

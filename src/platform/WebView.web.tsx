@@ -24,7 +24,7 @@ export type {
 // view adopts it where it stands and lays it over the place it keeps for it.
 const PREMADE_FRAME_ID = 'main-webview';
 
-// It records on itself how its loads before the bundle ended.
+// index.html's loader marks on the frame how its last load before the bundle ended, if any did.
 function loadedBeforeAdoption(frame: HTMLIFrameElement): boolean | null {
   const ended = frame.getAttribute('data-loaded');
   return ended === null ? null : ended === 'online';
