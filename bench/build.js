@@ -2,14 +2,16 @@
 // The exports the benchmarks measure: the app and the baseline, each for android, ios and web,
 // built by the same Expo CLI from the same node_modules in the same run.
 
-const { spawn } = require('node:child_process');
+const { execFile, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+const { promisify } = require('node:util');
 
 const ROOT = path.join(__dirname, '..');
 const BASELINE = path.join(__dirname, 'baseline');
 const OUT = path.join(__dirname, 'dist');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const WEB_FRAME = path.join(ROOT, 'scripts', 'webFrame.js');
 
 const running = new Set();
 
@@ -61,6 +63,15 @@ function exportOne({ name, projectRoot, platform, env }) {
   });
 }
 
+// As `npm run export` makes the app's web build: the frame in index.html, read from the same
+// settings as the export.
+function addFrame({ outputDir }, env) {
+  return promisify(execFile)(process.execPath, [WEB_FRAME, outputDir], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+  });
+}
+
 /** The JS bundle files of an export and their total size in bytes. */
 function bundleSize(outputDir, platform) {
   const dir = path.join(outputDir, '_expo', 'static', 'js', platform);
@@ -101,6 +112,7 @@ async function buildAll({ env, measureEnv, log }) {
           const name = `${prefix}-${job.name}`;
           log(`exporting ${name}`);
           const result = await exportOne({ ...job, name, projectRoot });
+          if (projectRoot === ROOT && job.platform === 'web') await addFrame(result, job.env);
           log(`exported ${name} in ${result.seconds.toFixed(1)} s`);
           return { ...done, [job.name]: result };
         }),

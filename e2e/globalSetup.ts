@@ -1,8 +1,9 @@
 // Runs once before the e2e tests: exports the web app with settings that point at a demo site on
-// the e2e ports, then serves the demo site and the export. globalTeardown.ts stops them.
+// the e2e ports (with the frame in index.html, as `npm run export` makes it), then serves the
+// demo site and the export. globalTeardown.ts stops them.
 //
 // E2E_SKIP_EXPORT=1 reuses an existing dist-e2e/ (quicker when only the tests changed).
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
@@ -48,6 +49,18 @@ function exportWebApp(): Promise<void> {
   });
 }
 
+function addFrame() {
+  execFileSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'webFrame.js'), e2eSettings.exportDir],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...exportEnv() },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+}
+
 // The bundle must carry the e2e settings, not those of some other build.
 function checkExport() {
   const { exportDir, baseAddress } = e2eSettings;
@@ -74,6 +87,7 @@ export default async function globalSetup() {
     log(`exporting the web app to ${exportDir} with ${JSON.stringify(exportEnv())}`);
     const started = Date.now();
     await exportWebApp();
+    addFrame();
     log(`exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   checkExport();

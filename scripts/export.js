@@ -3,10 +3,13 @@
 // `npm run export`: the production bundles, one `expo export` per platform, into dist/<platform>.
 // `npm run export -- web` (or android, ios) exports only those. Prints how long each took.
 // The APP_* build settings come from the environment as usual (app.config.ts); Metro's cache is
-// keyed on them (metro.config.js), so a change needs no --clear.
+// keyed on them (metro.config.js), so a change needs no --clear. The web export gets the main
+// web view's frame in its index.html (scripts/webFrame.js), which makes the app start faster.
 
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
+
+const { addFrameToExport } = require('./webFrame');
 
 const ROOT = path.join(__dirname, '..');
 const ALL = ['android', 'ios', 'web'];
@@ -30,12 +33,20 @@ for (const platform of platforms) {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_NO_TYPESCRIPT_SETUP: '1' },
   });
-  const seconds = (Date.now() - started) / 1000;
-  timings.push({ platform, seconds, ok: result.status === 0 });
+  let failure = null;
   if (result.status !== 0) {
-    console.error(
-      `\nexpo export for ${platform} failed (${result.error ? result.error.message : result.signal || `exit code ${result.status}`})`,
-    );
+    failure = result.error ? result.error.message : result.signal || `exit code ${result.status}`;
+  } else if (platform === 'web') {
+    try {
+      addFrameToExport(path.join(ROOT, outputDir));
+    } catch (error) {
+      failure = `the frame could not go into index.html: ${error.message}`;
+    }
+  }
+  const seconds = (Date.now() - started) / 1000;
+  timings.push({ platform, seconds, ok: !failure });
+  if (failure) {
+    console.error(`\nexpo export for ${platform} failed (${failure})`);
     break;
   }
 }

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ConnectionStatusValueNotifier } from '../connectivity_status_detection/connection_status_value_notifier';
 import { useConnectionStatus } from '../connectivity_status_detection/useConnectionStatus';
+import { OverWebView } from '../platform/OverWebView';
 import type { LoadingState, WebViewController, WindowRequest } from '../platform/WebView';
 import { internetChecker } from '../utils/checkInternetConnection';
 import { ConnectionStatus } from '../utils/connectionStatus';
@@ -91,13 +92,15 @@ export function ContentArea({
           hidden={offline}
         />
       </View>
-      {offline ? (
-        <View style={StyleSheet.absoluteFill}>
-          <OfflinePanel width={width} height={height} onRetry={onRetry} checking={checks > 0} />
-        </View>
-      ) : (
-        <ProgressBar state={loading} />
-      )}
+      <OverWebView>
+        {offline ? (
+          <View style={StyleSheet.absoluteFill}>
+            <OfflinePanel width={width} height={height} onRetry={onRetry} checking={checks > 0} />
+          </View>
+        ) : (
+          <ProgressBar state={loading} />
+        )}
+      </OverWebView>
     </View>
   );
 }

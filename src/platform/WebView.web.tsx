@@ -1,6 +1,14 @@
-import { type CSSProperties, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 
+import { layOver } from './layOver';
 import type { EmbeddedWebViewProps } from './WebView';
 import { createWebViewController } from './webViewController';
 
@@ -10,6 +18,17 @@ export type {
   WebViewController,
   WebViewSettingsProps,
 } from './WebView';
+
+// A web export carries the main frame in index.html and starts the bundle after that frame's
+// first load (scripts/webFrame.js). Moving an iframe in the document loads it again, so the
+// view adopts it where it stands and lays it over the place it keeps for it.
+const PREMADE_FRAME_ID = 'main-webview';
+
+// index.html's loader marks on the frame how its last load before the bundle ended, if any did.
+function loadedBeforeAdoption(frame: HTMLIFrameElement): boolean | null {
+  const ended = frame.getAttribute('data-loaded');
+  return ended === null ? null : ended === 'online';
+}
 
 // A cross-origin frame can't be asked for its history or reloaded in place: reloading
 // loads the frame's address again, and the browser's own back button walks its history.
@@ -26,10 +45,23 @@ export function EmbeddedWebView({
   onLoadingChange,
 }: EmbeddedWebViewProps) {
   const ref = useRef<HTMLIFrameElement>(null);
+  const place = useRef<View>(null);
   const loadingListener = useRef(onLoadingChange);
   useEffect(() => {
     loadingListener.current = onLoadingChange;
   });
+  const allow = permissionOrigin
+    ? ['camera', 'microphone', 'geolocation'].map((f) => `${f} ${permissionOrigin}`).join('; ')
+    : undefined;
+  // Looked for once: the view adopts a frame made for its address and policy.
+  const [premade] = useState(() => {
+    const frame = document.getElementById(PREMADE_FRAME_ID);
+    if (!(frame instanceof HTMLIFrameElement)) return null;
+    const fits =
+      frame.getAttribute('src') === uri && frame.getAttribute('allow') === (allow ?? null);
+    return { frame, fits };
+  });
+  const adopted = premade?.fits ? premade.frame : null;
   // The closures read the refs later, when the controller is used, never during render.
   // eslint-disable-next-line react-hooks/refs
   const [tracker] = useState(() => {
@@ -52,21 +84,57 @@ export function EmbeddedWebView({
   const { controller } = tracker;
   const reportCreated = useEffectEvent(() => onCreated?.(controller));
 
-  useEffect(() => {
-    // The frame's first load began with the frame itself.
-    tracker.onLoadStart(null);
-    reportCreated();
-  }, [controller, tracker]);
-
-  const onLoad = () => {
-    if (navigator.onLine) tracker.onLoadSucceeded();
+  const loadEnded = (online: boolean) => {
+    if (online) tracker.onLoadSucceeded();
     else tracker.onLoadFailed();
     tracker.onLoadEnd();
   };
+  const onLoad = () => loadEnded(navigator.onLine);
+  const onAdoptedLoad = useEffectEvent(onLoad);
+  const endLoadBeforeAdoption = useEffectEvent(loadEnded);
 
-  const allow = permissionOrigin
-    ? ['camera', 'microphone', 'geolocation'].map((f) => `${f} ${permissionOrigin}`).join('; ')
-    : undefined;
+  useLayoutEffect(() => {
+    // The frame's first load began with the frame itself.
+    tracker.onLoadStart(null);
+    if (!premade) return;
+    premade.frame.removeAttribute('id');
+    if (!adopted) {
+      // Made for other settings than this build's.
+      premade.frame.remove();
+      return;
+    }
+    ref.current = adopted;
+    const online = loadedBeforeAdoption(adopted);
+    if (online !== null) endLoadBeforeAdoption(online);
+    const stopLayingOver = layOver(adopted, place.current as unknown as HTMLElement);
+    const loaded = () => onAdoptedLoad();
+    adopted.addEventListener('load', loaded);
+    return () => {
+      stopLayingOver();
+      adopted.removeEventListener('load', loaded);
+      adopted.remove();
+    };
+  }, [tracker, premade, adopted]);
+
+  useEffect(() => {
+    reportCreated();
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    if (!adopted) return;
+    adopted.setAttribute('title', title ?? 'web-content');
+    adopted.toggleAttribute('inert', hidden === true);
+    // It stands outside the screen's views, which hide the web view from screen readers.
+    if (hidden) {
+      adopted.setAttribute('aria-hidden', 'true');
+      adopted.setAttribute('tabindex', '-1');
+    } else {
+      adopted.removeAttribute('aria-hidden');
+      adopted.removeAttribute('tabindex');
+    }
+  }, [adopted, title, hidden]);
+
+  if (adopted) return <View ref={place} style={style} />;
 
   return (
     <View style={style}>

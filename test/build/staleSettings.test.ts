@@ -7,6 +7,7 @@ import path from 'node:path';
 
 const ROOT = path.join(__dirname, '..', '..');
 const EXPO = require.resolve('expo/bin/cli');
+const WEB_FRAME = path.join(ROOT, 'scripts', 'webFrame.js');
 
 type Build = {
   APP_BASE_ADDRESS: string;
@@ -58,6 +59,13 @@ function exportWeb(build: Build, outputDir: string): { bundle: string; html: str
   if (result.status !== 0) {
     throw new Error(`expo export failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
+  // As `npm run export` finishes a web build: the frame goes into index.html.
+  const frame = spawnSync(process.execPath, [WEB_FRAME, outputDir], {
+    cwd: ROOT,
+    env: { ...cleanEnv(), ...build },
+    encoding: 'utf8',
+  });
+  if (frame.status !== 0) throw new Error(`webFrame.js failed:\n${frame.stderr}`);
   const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
   const bundle = fs
     .readdirSync(jsDir)
@@ -95,8 +103,13 @@ describe.each(builds.map((build, index) => [index + 1, build] as const))(
       }
     });
 
-    it('has its own title in index.html', () => {
-      expect(output().html).toContain(`<title>${build.APP_TITLE}</title>`);
+    it('has its own title and frame in index.html', () => {
+      const { html } = output();
+      expect(html).toContain(`<title>${build.APP_TITLE}</title>`);
+      const frame = /<iframe [^>]*>/.exec(html)?.[0];
+      expect(frame).toContain(` src="${build.APP_BASE_ADDRESS}/"`);
+      expect(frame).toContain(` title="${build.APP_TITLE}"`);
+      expect(html).not.toContain(other.APP_BASE_ADDRESS);
     });
 
     it('follows its own EXPO_PUBLIC_ variables', () => {

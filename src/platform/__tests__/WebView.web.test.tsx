@@ -9,7 +9,9 @@ import { EmbeddedWebView, type LoadingState, type WebViewController } from '../W
 function render(element: ReactNode) {
   const container = document.createElement('div');
   document.body.appendChild(container);
-  act(() => createRoot(container).render(element));
+  const root = createRoot(container);
+  act(() => root.render(element));
+  return root;
 }
 
 afterEach(() => {
@@ -87,6 +89,97 @@ describe('EmbeddedWebView in the browser', () => {
     );
     frame().setAttribute('src', 'about:blank');
     controller?.reload();
+    expect(frame().getAttribute('src')).toBe('https://app.example.com/');
+  });
+});
+
+describe('EmbeddedWebView adopting the frame of a web export', () => {
+  const ALLOW =
+    'camera https://app.example.com; microphone https://app.example.com; geolocation https://app.example.com';
+
+  // As index.html carries it, before the app's own root.
+  function premadeFrame(attributes: Record<string, string> = {}) {
+    const made = document.createElement('iframe');
+    const all = {
+      id: 'main-webview',
+      src: 'https://app.example.com/',
+      allow: ALLOW,
+      ...attributes,
+    };
+    for (const [name, value] of Object.entries(all)) made.setAttribute(name, value);
+    document.body.appendChild(made);
+    return made;
+  }
+
+  function view(props: Partial<Parameters<typeof EmbeddedWebView>[0]> = {}) {
+    return (
+      <EmbeddedWebView
+        uri="https://app.example.com/"
+        settings={{}}
+        permissionOrigin="https://app.example.com"
+        {...props}
+      />
+    );
+  }
+
+  beforeAll(() => {
+    // jsdom lays nothing out; the frame's place is read again on every resize.
+    globalThis.ResizeObserver ??= class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    };
+  });
+
+  it('keeps that frame where it is instead of making one, and drives it as its own', () => {
+    const made = premadeFrame();
+    let controller: WebViewController | undefined;
+    const root = render(view({ title: 'My App', onCreated: (c) => (controller = c) }));
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    expect(frame()).toBe(made);
+    expect(made.parentElement).toBe(document.body);
+    expect(made.id).toBe('');
+    expect(made.title).toBe('My App');
+
+    act(() => root.render(view({ title: 'My App', hidden: true })));
+    expect(made.hasAttribute('inert')).toBe(true);
+    expect(made.tabIndex).toBe(-1);
+    expect(made.getAttribute('aria-hidden')).toBe('true');
+    act(() => root.render(view({ title: 'My App' })));
+    expect(made.hasAttribute('inert')).toBe(false);
+    expect(made.hasAttribute('tabindex')).toBe(false);
+    expect(made.hasAttribute('aria-hidden')).toBe(false);
+
+    made.setAttribute('src', 'about:blank');
+    controller?.reload();
+    expect(made.getAttribute('src')).toBe('https://app.example.com/');
+
+    act(() => root.unmount());
+    expect(made.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['loaded online', { 'data-loaded': 'online' }, { loading: false }, false],
+    ['loaded offline', { 'data-loaded': 'offline' }, { loading: false }, true],
+    ['still loading', {}, { loading: true, progress: null }, false],
+  ])('starts from how its loads before the bundle went: %s', (_, attributes, state, failed) => {
+    premadeFrame(attributes);
+    let controller: WebViewController | undefined;
+    const states: LoadingState[] = [];
+    render(view({ onCreated: (c) => (controller = c), onLoadingChange: (s) => states.push(s) }));
+    expect(states.at(-1)).toEqual(state);
+    expect(controller?.lastLoadFailed()).toBe(failed);
+
+    act(() => frame().dispatchEvent(new Event('load')));
+    expect(states.at(-1)).toEqual({ loading: false });
+    expect(controller?.lastLoadFailed()).toBe(false);
+  });
+
+  it('drops a frame made for another address and makes its own', () => {
+    const stale = premadeFrame({ src: 'https://old.example.com/' });
+    render(view());
+    expect(stale.isConnected).toBe(false);
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
     expect(frame().getAttribute('src')).toBe('https://app.example.com/');
   });
 });
