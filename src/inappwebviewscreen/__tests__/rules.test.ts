@@ -17,9 +17,13 @@ describe('startAddressFor', () => {
 
 describe('answerPermissionRequest', () => {
   const resources = ['camera', 'microphone'];
-  // The case table the Java and Objective-C rules run against too; the browser, like Android,
-  // sees the requesting frame's origin.
-  it.each(permissionCases.cases.map((c) => ({ ...c, action: c.grant ? 'grant' : 'deny' })))(
+  // The case table the Java and Objective-C rules run against too. The browser sees the
+  // requesting frame's origin only, and its top page is always the app, so the rows of a frame in
+  // another page are the phones'.
+  const frameCases = permissionCases.cases.filter(
+    (c) => !('frame' in c) || c.page === 'https://app.example.com/',
+  );
+  it.each(frameCases.map((c) => ({ ...c, action: c.grant ? 'grant' : 'deny' })))(
     '$case: $action',
     (c) => {
       const app = 'app' in c ? c.app : permissionCases.app;
