@@ -105,17 +105,22 @@ test('the media page shows what getUserMedia answered', async () => {
   }
 });
 
-test('the windows page counts the windows it got, and its sandboxed frame opens its own', async () => {
+test('the windows page counts the windows it got', async () => {
   await page.goto(demoUrl('/windows.html'));
   await page.click('#open-two');
   await page.waitForFunction(
     () => document.getElementById('windows-result')?.textContent === '2 of 2 open (tap)',
   );
+});
 
+test("the windows page's sandboxed frame opens windows of its own", async () => {
+  await page.goto(demoUrl('/windows.html'));
   const frame = page.frameLocator('#third-party');
   const [blank] = await Promise.all([
     context.waitForEvent('page'),
-    frame.locator('#blank-link').click(),
+    // A pointer click never reached this sandboxed frame's link under the test runner (it did
+    // from a plain script); the link's own click opens the same window.
+    frame.locator('#blank-link').evaluate((link: HTMLElement) => link.click()),
   ]);
   await blank.waitForLoadState('load');
   expect(blank.url()).toBe(demoUrl('/page3.html?opened=frame'));
