@@ -96,7 +96,7 @@ test('the exit dialog is named by its question, starts on "No" and gives the foc
   });
   await openExitDialog(page);
   const dialog = page.getByRole('dialog', { name: 'Do you want to exit?' });
-  // The modal takes its role once it has faded in.
+  // The modal is a dialog from its first frame, before its fade has run.
   await dialog.waitFor({ timeout: 5_000 });
   expect(await dialog.count()).toBe(1);
   expect(await activeElement(page)).toMatchObject({ role: 'button', text: 'No' });

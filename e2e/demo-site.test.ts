@@ -105,6 +105,44 @@ test('the media page shows what getUserMedia answered', async () => {
   }
 });
 
+test('the windows page counts the windows it got', async () => {
+  await page.goto(demoUrl('/windows.html'));
+  await page.click('#open-two');
+  await page.waitForFunction(
+    () => document.getElementById('windows-result')?.textContent === '2 of 2 open (tap)',
+  );
+});
+
+test("the windows page's sandboxed frame opens windows of its own", async () => {
+  await page.goto(demoUrl('/windows.html'));
+  const frame = page.frameLocator('#third-party');
+  const [blank] = await Promise.all([
+    context.waitForEvent('page'),
+    // A pointer click never reached this sandboxed frame's link under the test runner (it did
+    // from a plain script); the link's own click opens the same window.
+    frame.locator('#blank-link').evaluate((link: HTMLElement) => link.click()),
+  ]);
+  await blank.waitForLoadState('load');
+  expect(blank.url()).toBe(demoUrl('/page3.html?opened=frame'));
+});
+
+test('the camera page asks on load when told to, framed by another page too', async () => {
+  const answered = () =>
+    document.getElementById('media-result')?.textContent?.startsWith('requesting') === false;
+  await page.goto(demoUrl('/media.html?ask=camera'));
+  await page.waitForFunction(answered);
+  expect(await page.locator('#media-result').textContent()).toBe('granted: video');
+
+  await page.goto(demoUrl('/framing.html?app=' + encodeURIComponent(e2eSettings.baseAddress)));
+  expect(await page.locator('#framing-form').isHidden()).toBe(true);
+  expect(await page.locator('#framed-app').getAttribute('src')).toBe(
+    demoUrl('/media.html?ask=camera&framed=1'),
+  );
+  const framed = page.frame({ url: /framed=1/ });
+  await framed?.waitForFunction(answered);
+  expect(await framed?.locator('#media-result').textContent()).toMatch(/^(granted|denied): /);
+});
+
 test('sending the form opens it again with the fields in the query', async () => {
   await page.goto(demoUrl('/form.html'));
   await page.fill('#name', 'Ada');

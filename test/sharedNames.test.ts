@@ -85,7 +85,7 @@ const SHARED_NAMES: { name: string; places: Place[] }[] = [
     name: 'permission rule in Java',
     places: [
       [ruleJava, /^public final class (\w+)[\s\S]*?public static boolean (\w+)\(/gm],
-      [chromeClient, /\b(RNCPermissionOrigin)\.(\w+)\(/g],
+      [chromeClient, /\b(RNCPermissionOrigin)\.(\w+)\(allowedPermissionOrigin\(\)/g],
     ],
   },
   {
@@ -137,7 +137,17 @@ const SHARED_NAMES: { name: string; places: Place[] }[] = [
         webViewFabric,
         /_view\.on(\w+) = \[self\][^;]*;\n\s*facebook::react::RNCWebViewEventEmitter::OnCloseWindow data/g,
       ],
-      [appWebView, /^\s+on(\w+)=\{!ownWindow/gm],
+      [appWebView, /^\s+on(\w+)=\{\s*!ownWindow/gm],
+    ],
+  },
+  {
+    name: "close-window event's flag for a window that never came",
+    places: [
+      [webViewSpec, /WebViewCloseWindowEvent = Readonly<\{\n[^}]*?\n\s+(\w+)\?: boolean;/g],
+      [chromeClient, /event\.putBoolean\("(\w+)", true\);/g],
+      [webViewImpl, /@"(\w+)": @\(unclaimed\)/g],
+      [webViewFabric, /\.unclaimed = \[\[dictionary valueForKey:@"(\w+)"\]/g],
+      [appWebView, /event\.nativeEvent\.(\w+) \?/g],
     ],
   },
 ];

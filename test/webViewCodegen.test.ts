@@ -136,7 +136,7 @@ describe('the iOS view', () => {
     expect(count).toBeGreaterThan(10);
     expect(unknown).toEqual([]);
     expect(structs.get('OnOpenWindow')).toEqual(new Set(['targetUrl', 'windowId']));
-    expect(structs.get('OnCloseWindow')).toEqual(new Set(['url']));
+    expect(structs.get('OnCloseWindow')).toEqual(new Set(['url', 'unclaimed']));
   });
 
   it('emits only events the generated emitter has', () => {

@@ -125,6 +125,10 @@
   onClick('camera-and-microphone', function () {
     requestMedia({ video: true, audio: true }, 'camera and microphone');
   });
+  // Asked for on load by a window that is not shown yet (windows.html) or a frame (framing.html).
+  if (params.get('ask') === 'camera' && byId('media-result')) {
+    requestMedia({ video: true }, 'camera');
+  }
   onClick('geolocation', function () {
     if (!navigator.geolocation) {
       show('geolocation-result', 'unsupported: navigator.geolocation is missing');
@@ -141,6 +145,66 @@
       },
     );
   });
+
+  // windows.html: how many of the windows asked for are open a moment later (a refused one is
+  // null, or a window that is closed at once).
+  const where = window === window.top ? '' : 'frame ';
+  function openMany(resultId, count, how, spacingMs) {
+    const windows = [];
+    function report() {
+      const open = windows.filter(function (opened) {
+        return opened && !opened.closed;
+      }).length;
+      show(resultId, open + ' of ' + windows.length + ' open (' + where + how + ')');
+    }
+    function one() {
+      windows.push(window.open('/page2.html?opened=' + how + '-' + (windows.length + 1), '_blank'));
+      setTimeout(report, 500);
+      if (spacingMs && windows.length < count) setTimeout(one, spacingMs);
+    }
+    if (spacingMs) {
+      one();
+      return;
+    }
+    for (let i = 0; i < count; i += 1) one();
+  }
+  onClick('open-two', function () {
+    openMany('windows-result', 2, 'tap', 0);
+  });
+  onClick('open-fifty', function () {
+    openMany('windows-result', 50, 'tap', 0);
+  });
+  onClick('open-fifty-timer', function () {
+    openMany('windows-result', 50, 'timer', 200);
+  });
+  onClick('open-asking', function () {
+    const opened = window.open('/media.html?ask=camera&opened=click', '_blank');
+    show('windows-result', opened ? 'opened (camera at once)' : 'blocked (camera at once)');
+  });
+  // framing.html: from another origin it frames the app's camera page; on the app's origin it
+  // sends you to another one.
+  const framed = byId('framed-app');
+  if (framed && params.has('app')) {
+    let app = null;
+    try {
+      app = new URL(params.get('app')).origin;
+    } catch {
+      app = null;
+    }
+    if (app && /^https?:/.test(app)) {
+      byId('framing-form').hidden = true;
+      framed.src = app + '/media.html?ask=camera&framed=1';
+      framed.hidden = false;
+    }
+  }
+  const framingForm = byId('framing-form');
+  if (framingForm) {
+    framingForm.addEventListener('submit', function (event) {
+      event.preventDefault();
+      const other = byId('other-origin').value.replace(/\/+$/, '');
+      location.href = other + '/framing.html?app=' + encodeURIComponent(location.origin);
+    });
+  }
 
   // long.html
   const paragraphs = byId('paragraphs');

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { exitApp, holdWebViewHistory } from '../platform/backRequest';
-import type { WebViewController, WindowRequest } from '../platform/WebView';
+import type { WebViewController } from '../platform/WebView';
 import { theme } from '../theme/theme';
 import { onBackRequest } from './back/backNavigation';
 import { ContentArea } from './ContentArea';
 import { useDialogs } from './dialogs/DialogHost';
 import { ExitConfirmationDialog } from './dialogs/ExitConfirmationDialog';
-import { PopupWindowDialog } from './dialogs/PopupWindowDialog';
+import { usePopupWindows } from './dialogs/PopupWindowDialog';
 import { useBackRequest } from './back/useBackRequest';
 
 export function InAppWebViewScreen() {
@@ -49,9 +49,7 @@ export function InAppWebViewScreen() {
   };
 
   // The component opens nothing itself while this is set, so the window is ours at once.
-  const openPopupWindow = (request: WindowRequest) => {
-    dialogs.open((close) => <PopupWindowDialog request={request} close={close} />);
-  };
+  const openPopupWindow = usePopupWindows();
 
   return (
     <View style={styles.page}>

@@ -2,9 +2,10 @@
 // viewport scale limits by default). This adds user-scalable=no to the viewport once the document
 // is parsed and leaves the rest of it, so the layout stays the page's own; without a viewport it
 // adds one that says only that. It is a document-start script because the component adds an
-// end-of-document script only while messaging is on. A pop-up window shares the opener's scripts
-// on iOS, and keeps its zoom: it has an opener. It holds until the page rewrites its viewport; a
-// pinch while the page is still loading can still zoom it.
+// end-of-document script only while messaging is on. A pop-up keeps its zoom: on iOS the patched
+// web view gives each page window a content controller of its own, without the opener's scripts,
+// and a window that has an opener skips this all the same. It holds until the page rewrites its
+// viewport; a pinch while the page is still loading can still zoom it.
 export const NO_PAGE_ZOOM_SCRIPT = `(function () {
   if (window.opener) return;
   function noZoom() {

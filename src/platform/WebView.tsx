@@ -26,6 +26,11 @@ export type EmbeddedWebViewProps = {
   onCreated?: (controller: WebViewController) => void;
   onOpenWindow?: (request: WindowRequest) => void;
   onCloseWindow?: () => void;
+  // A view given windowId found no window to show (it came after the window was released);
+  // without this handler that is a close.
+  onWindowLost?: () => void;
+  // The page's title, as the component reports it with each navigation.
+  onTitleChange?: (title: string) => void;
   onLoadingChange?: (state: LoadingState) => void;
   // The browser's frame title; a phone's web view has none.
   title?: string;
@@ -55,6 +60,8 @@ export function EmbeddedWebView({
   onCreated,
   onOpenWindow,
   onCloseWindow,
+  onWindowLost,
+  onTitleChange,
   onLoadingChange,
 }: EmbeddedWebViewProps) {
   const ref = useRef<NativeWebView>(null);
@@ -90,14 +97,22 @@ export function EmbeddedWebView({
       source={source}
       windowId={windowId}
       style={style}
-      onNavigationStateChange={onNavigationStateChange}
+      onNavigationStateChange={(state) => {
+        onNavigationStateChange(state);
+        onTitleChange?.(state.title);
+      }}
       onLoadStart={() => tracker.onLoadStart()}
       onLoadProgress={(event) => tracker.onLoadProgress(event.nativeEvent.progress)}
       onError={() => tracker.onLoadFailed()}
       onHttpError={() => tracker.onLoadFailed()}
       onLoadEnd={() => tracker.onLoadEnd()}
       onOpenWindow={onOpenWindow && ((event) => onOpenWindow(windowRequest(event.nativeEvent)))}
-      onCloseWindow={!ownWindow && onCloseWindow ? () => onCloseWindow() : undefined}
+      onCloseWindow={
+        !ownWindow && onCloseWindow
+          ? (event) =>
+              (event.nativeEvent.unclaimed ? (onWindowLost ?? onCloseWindow) : onCloseWindow)()
+          : undefined
+      }
       injectedJavaScriptBeforeContentLoaded={
         [settings.injectedJavaScriptBeforeContentLoaded, closeBridge && closeWindowBridge]
           .filter(Boolean)

@@ -13,7 +13,7 @@ export type FakeWebView = {
   /** Calls the named prop with `{ nativeEvent }`, as the component would. */
   fire(name: string, nativeEvent?: unknown): void;
   /** Reports a navigation-state change; the component passes this one unwrapped. */
-  navigate(state: { url?: string; canGoBack: boolean }): void;
+  navigate(state: { url?: string; title?: string; canGoBack: boolean }): void;
 };
 
 export const fakeWebViews: FakeWebView[] = [];

@@ -29,8 +29,8 @@ function rows(platform) {
     const app = 'app' in c ? c.app : table.app;
     const frame = 'frame' in c ? c.frame : c.page;
     const expected = c.grant ? 'grant' : 'deny';
-    // Android reports one origin: the requesting frame's.
-    if (platform === 'android') return [c.case, app, frame, expected];
+    // Android reports the requesting frame's origin; the page is the view's address.
+    if (platform === 'android') return [c.case, app, c.pageAddress ?? c.page, frame, expected];
     if (platform === 'apple') {
       return [c.case, app, ...webKitOrigin(c.page), ...webKitOrigin(frame), expected];
     }

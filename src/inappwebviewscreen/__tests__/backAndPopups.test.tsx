@@ -303,6 +303,61 @@ describe('pop-up windows', () => {
     expect(mountedWebViews()).toEqual([mainView(), popupFor(2)]);
   });
 
+  it('opens at most three pop-ups at once; closing one makes room for the next', () => {
+    renderScreen();
+    for (let windowId = 1; windowId <= 5; windowId += 1) openWindow('', windowId);
+
+    expect(dialogCount()).toBe(3);
+    expect(mountedWebViews()).toEqual([mainView(), popupFor(1), popupFor(2), popupFor(3)]);
+
+    fireEvent.press(within(screen.getByTestId('top-dialog')).getByLabelText('Close'));
+    openWindow('', 6);
+    openWindow('', 7);
+    expect(dialogCount()).toBe(3);
+    expect(mountedWebViews()).toEqual([mainView(), popupFor(1), popupFor(2), popupFor(6)]);
+  });
+
+  it('loads the address asked for when the window never came', () => {
+    renderScreen();
+    openWindow('https://app.example.com/two?opened=click', 4);
+    act(() => popupFor(4).fire('onCloseWindow', { url: '', unclaimed: true }));
+
+    expect(dialogCount()).toBe(1);
+    expect(popupFor(4).mounted).toBe(false);
+    const fallback = mountedWebViews()[1];
+    expect(fallback?.props.windowId).toBeUndefined();
+    expect(fallback?.props.source).toEqual({ uri: 'https://app.example.com/two?opened=click' });
+    expect(fallback?.props).toMatchObject(webViewSettings('popup'));
+    // It is no page window now, so the page's window.close() is heard through the bridge.
+    act(() => fallback?.fire('onMessage', { data: CLOSE_WINDOW_MESSAGE }));
+    expect(dialogCount()).toBe(0);
+  });
+
+  it.each([
+    ["a lost window with no address (a script's window.open)", '', true],
+    ['a lost window written by its opener', 'about:blank', true],
+    ['a lost window of a data: address', 'data:text/html,hi', true],
+    ['a window its page closed before it showed', 'https://app.example.com/two', false],
+  ])('closes the dialog for %s', (_, targetUrl, unclaimed) => {
+    renderScreen();
+    openWindow(targetUrl, 4);
+    act(() => popupFor(4).fire('onCloseWindow', { url: '', unclaimed }));
+
+    expect(dialogCount()).toBe(0);
+    expect(mountedWebViews()).toEqual([mainView()]);
+  });
+
+  it("is a dialog named by its page's title, with the header's title empty", () => {
+    renderScreen();
+    openWindow('', 1);
+    const dialog = screen.getByTestId('popup-dialog');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-label': 'Pop-up window' });
+
+    act(() => popupFor(1).navigate({ canGoBack: false, title: 'Report to the opener' }));
+    expect(screen.getByTestId('popup-dialog').props['aria-label']).toBe('Report to the opener');
+    expect(within(dialog).queryByText('Report to the opener')).toBeNull();
+  });
+
   it("closes a pop-up with history on back, then steps back in the main page's history", async () => {
     renderScreen();
     act(() => mainView().navigate({ canGoBack: true }));

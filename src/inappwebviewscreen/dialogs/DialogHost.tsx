@@ -1,5 +1,13 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { subscribeBackRequest } from '../../platform/backRequest';
 
@@ -65,12 +73,24 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // Subscribed after the screen's handler, so it sees the back request first.
   useEffect(() => subscribeBackRequest(() => dialogs.closeTop()), [dialogs]);
 
+  // In the browser the modal is aria-modal from its first frame but takes its dialog role only
+  // once it has faded in (react-native-web's ModalContent, which no prop overrides); the role
+  // is set here before the first frame is drawn.
+  const modal = useRef<Modal>(null);
+  const shown = stack.length > 0;
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web' && shown) {
+      (modal.current as unknown as HTMLElement | null)?.setAttribute('role', 'dialog');
+    }
+  }, [shown]);
+
   const top = stack.length - 1;
   return (
     <DialogContext.Provider value={dialogs}>
       {children}
       <Modal
-        visible={stack.length > 0}
+        ref={modal}
+        visible={shown}
         transparent
         animationType="fade"
         statusBarTranslucent

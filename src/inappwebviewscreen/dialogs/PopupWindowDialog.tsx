@@ -1,20 +1,46 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmbeddedWebView, type WindowRequest } from '../../platform/WebView';
 import { IconButton } from '../../theme/buttons';
 import { theme } from '../../theme/theme';
 import { webViewSettings } from '../webViewSettings';
+import { useDialogs } from './DialogHost';
+import { createPopupLimit, fallbackAddress } from './popupWindows';
 
 const popupSettings = webViewSettings('popup');
 
+// The dialog's name until its page has a title.
+export const POPUP_NAME = 'Pop-up window';
+
 type Props = { request: WindowRequest; close: () => void };
+
+// Opens each window request in a dialog of its own, a few at most.
+export function usePopupWindows(): (request: WindowRequest) => void {
+  const dialogs = useDialogs();
+  const [limit] = useState(() => createPopupLimit(dialogs.isOpen));
+  return (request) => {
+    limit.tryOpen(() =>
+      dialogs.open((close) => <PopupWindowDialog request={request} close={close} />),
+    );
+  };
+}
 
 // Fills the part of the display that the system bars and cut-outs leave free, whatever
 // size or position the page asked for.
 export function PopupWindowDialog({ request, close }: Props) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
+  const [title, setTitle] = useState('');
+  // The window never came (released before this view was made): load the address asked for,
+  // or close, rather than show a blank dialog.
+  const [fallback, setFallback] = useState<string | null>(null);
+  const onWindowLost = () => {
+    const address = fallbackAddress(request.targetUrl);
+    if (address === null) close();
+    else setFallback(address);
+  };
   return (
     <View style={styles.fill}>
       <Pressable
@@ -30,7 +56,14 @@ export function PopupWindowDialog({ request, close }: Props) {
           { top: insets.top, left: insets.left, right: insets.right, bottom: insets.bottom },
         ]}
       >
-        <View style={[styles.box, { width, height }]} testID="popup-dialog">
+        {/* Named by its page's title; in the browser the modal around it is the dialog. */}
+        <View
+          style={[styles.box, { width, height }]}
+          role={Platform.OS === 'web' ? undefined : 'dialog'}
+          aria-label={title || POPUP_NAME}
+          accessibilityViewIsModal
+          testID="popup-dialog"
+        >
           <View style={styles.header}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
               {''}
@@ -38,7 +71,22 @@ export function PopupWindowDialog({ request, close }: Props) {
             <IconButton icon="close" label="Close" onPress={close} />
           </View>
           <View style={styles.webArea}>
-            <PopupWebView request={request} onCloseWindow={close} />
+            {fallback === null ? (
+              <PopupWebView
+                key="window"
+                request={request}
+                onCloseWindow={close}
+                onWindowLost={onWindowLost}
+                onTitleChange={setTitle}
+              />
+            ) : (
+              <PopupWebView
+                key="fallback"
+                request={{ targetUrl: fallback }}
+                onCloseWindow={close}
+                onTitleChange={setTitle}
+              />
+            )}
           </View>
         </View>
       </View>
@@ -51,9 +99,13 @@ export function PopupWindowDialog({ request, close }: Props) {
 function PopupWebView({
   request,
   onCloseWindow,
+  onWindowLost,
+  onTitleChange,
 }: {
   request: WindowRequest;
   onCloseWindow: () => void;
+  onWindowLost?: () => void;
+  onTitleChange: (title: string) => void;
 }) {
   return (
     <EmbeddedWebView
@@ -62,6 +114,8 @@ function PopupWebView({
       settings={popupSettings}
       style={styles.fill}
       onCloseWindow={onCloseWindow}
+      onWindowLost={onWindowLost}
+      onTitleChange={onTitleChange}
     />
   );
 }
