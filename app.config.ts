@@ -8,6 +8,9 @@ export type BuildSettings = {
   probeHostName: string;
   appTitle: string;
   appId: string;
+  // Optional: only the site files need them (npm run site-files, check-site).
+  androidCertFingerprints?: string;
+  appleTeamId?: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -84,11 +87,36 @@ export function checkAppId(value: string, variable = 'APP_ID'): string {
   return value;
 }
 
+// The SHA-256 fingerprints of the app's signing certificates, as the Play Console and keytool
+// print them; returned in upper case, comma-separated.
+export function checkCertFingerprints(value: string, variable = 'APP_ANDROID_CERT_SHA256'): string {
+  const fingerprints = value.split(',').map((part) => part.trim().toUpperCase());
+  if (!fingerprints.every((f) => /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f))) {
+    fail(
+      variable,
+      value,
+      'it must be one or more SHA-256 certificate fingerprints separated by commas, each 32 pairs of hex digits joined by colons (14:6D:E9:…), as the Play Console and keytool print them',
+    );
+  }
+  return fingerprints.join(',');
+}
+
+export function checkAppleTeamId(value: string, variable = 'APP_APPLE_TEAM_ID'): string {
+  if (!/^[A-Z0-9]{10}$/.test(value)) {
+    fail(
+      variable,
+      value,
+      'it must be the 10 upper-case letters and digits of your Apple developer team id, such as ABCDE12345',
+    );
+  }
+  return value;
+}
+
 type Setting = {
   variable: string;
   key: keyof BuildSettings;
-  /** The value when the variable is unset; it may follow settings read before it. */
-  fallback: (read: Partial<BuildSettings>) => string;
+  /** The value when the variable is unset (none for an optional one); it may follow settings read before it. */
+  fallback: (read: Partial<BuildSettings>) => string | undefined;
   check: (value: string, variable: string) => string;
 };
 
@@ -113,6 +141,18 @@ export const SETTINGS: readonly Setting[] = [
     key: 'appId',
     fallback: () => 'com.example.webviewshell',
     check: checkAppId,
+  },
+  {
+    variable: 'APP_ANDROID_CERT_SHA256',
+    key: 'androidCertFingerprints',
+    fallback: () => undefined,
+    check: checkCertFingerprints,
+  },
+  {
+    variable: 'APP_APPLE_TEAM_ID',
+    key: 'appleTeamId',
+    fallback: () => undefined,
+    check: checkAppleTeamId,
   },
 ];
 
@@ -164,13 +204,16 @@ export function readBuildSettings(env: Env): BuildSettings {
   }
   const read: Partial<BuildSettings> = {};
   for (const { variable, key, fallback, check } of SETTINGS) {
-    read[key] = check(env[variable] ?? fallback(read), variable);
+    const value = env[variable] ?? fallback(read);
+    if (value !== undefined) read[key] = check(value, variable);
   }
   return read as BuildSettings;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  // App Links and Universal Links take the host alone; neither OS looks up a port.
+  const linkHost = new URL(settings.baseAddress).hostname;
   return {
     ...config,
     name: settings.appTitle,
@@ -185,9 +228,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.CAMERA', 'android.permission.MODIFY_AUDIO_SETTINGS'],
       // Expo's template declares these; the app uses neither, and store reviews ask about them.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+      // Links to the web app open the app, once the site's assetlinks.json names it.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: linkHost }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
     },
     ios: {
       bundleIdentifier: settings.appId,
+      // Universal Links, once the site's apple-app-site-association names the app.
+      associatedDomains: [`applinks:${linkHost}`],
       infoPlist: {
         NSCameraUsageDescription: 'The web app may use the camera, for example to take a photo.',
       },

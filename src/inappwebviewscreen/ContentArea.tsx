@@ -11,6 +11,7 @@ import { ProgressBar } from './panels/ProgressBar';
 import { WebContentView } from './WebContentView';
 
 type Props = {
+  address?: string;
   webViewController: { readonly current: WebViewController | null };
   // Tells the screen whether the panel covers the page, for the back request.
   onOfflinePanelShown?: (shown: boolean) => void;
@@ -30,6 +31,7 @@ function reloadIfLoadFailed(webViewController: Props['webViewController']) {
 // history and form input. While offline the panel covers it, and it is out of reach of
 // touch, focus and screen readers.
 export function ContentArea({
+  address,
   webViewController,
   onOfflinePanelShown,
   onCreated,
@@ -85,6 +87,7 @@ export function ContentArea({
         testID="web-content-holder"
       >
         <WebContentView
+          address={address}
           onCreated={onCreated}
           onOpenWindow={onOpenWindow}
           onLoadingChange={setLoading}
