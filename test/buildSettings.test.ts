@@ -2,6 +2,10 @@ import { spawnSync } from 'node:child_process';
 
 import { misspeltSetting, readBuildSettings } from '../app.config';
 
+// The debug keystore's, which prebuild writes for development builds.
+const FINGERPRINT =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+
 describe('readBuildSettings', () => {
   it('defaults to the demo site on localhost', () => {
     expect(readBuildSettings({})).toEqual({
@@ -58,6 +62,15 @@ describe('readBuildSettings', () => {
     ['APP_ID', 'com..app'],
     ['APP_ID', 'com.example.'],
     ['APP_ID', ''],
+    ['APP_ANDROID_CERT_SHA256', ''],
+    ['APP_ANDROID_CERT_SHA256', FINGERPRINT.slice(0, -3)],
+    ['APP_ANDROID_CERT_SHA256', FINGERPRINT.replaceAll(':', '')],
+    ['APP_ANDROID_CERT_SHA256', `${FINGERPRINT},`],
+    ['APP_ANDROID_CERT_SHA256', FINGERPRINT.replace('FA', 'FG')],
+    ['APP_APPLE_TEAM_ID', ''],
+    ['APP_APPLE_TEAM_ID', 'abcde12345'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE1234'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE12345.com.acme.shop'],
   ])('stops the build for %s=%j, naming the variable and the value', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       `${variable}=${JSON.stringify(value)} is not valid`,
@@ -78,8 +91,18 @@ describe('readBuildSettings', () => {
     ['APP_TITLE', 'x'.repeat(50)],
     ['APP_ID', 'com.acme.shop'],
     ['APP_ID', 'Com.Acme_Co.shop_2'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE12345'],
   ])('accepts %s=%j', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).not.toThrow();
+  });
+
+  it('takes the certificate fingerprints in any case, with spaces after the commas', () => {
+    const other = FINGERPRINT.replaceAll('F', '0');
+    expect(
+      readBuildSettings({
+        APP_ANDROID_CERT_SHA256: `${FINGERPRINT.toLowerCase()}, ${other}`,
+      }).androidCertFingerprints,
+    ).toBe(`${FINGERPRINT},${other}`);
   });
 
   it.each([
@@ -89,6 +112,8 @@ describe('readBuildSettings', () => {
     ['app_title', 'APP_TITLE'],
     ['APP_TITEL', 'APP_TITLE'],
     ['APPID', 'APP_ID'],
+    ['APP_APPLE_TEAMID', 'APP_APPLE_TEAM_ID'],
+    ['APP_ANDROID_CERT_SHA265', 'APP_ANDROID_CERT_SHA256'],
   ])('takes %s for a misspelling of %s', (name, setting) => {
     expect(misspeltSetting(name)).toBe(setting);
   });
