@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS script of the project
-const { createDemoServer, SITE_DIR } = require('../demo/server');
+import { createDemoServer, SITE_DIR } from '../demo/server.js';
+
 
 const ROOT = path.join(__dirname, '..');
 // The demo's settings: the default app id, the debug keystore's fingerprint, a sample team id.
