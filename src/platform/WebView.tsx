@@ -65,7 +65,7 @@ export function EmbeddedWebView({
   // An address given after the first: both platforms load a changed source, unless the view
   // already shows that address. Each load flips an explicit GET (the default method anyway), so
   // that the address last given is still a change (iOS compares the source with the last one).
-  // RNCWebViewImpl.m setSource/visitSource, RNCWebViewManagerImpl.kt loadSource.
+  // RNCWebViewImpl.m setSource/visitSource, RNCWebViewManagerImpl.kt loadSource, RCTConvert.mm.
   const [loaded, setLoaded] = useState<{ uri: string; method?: 'GET' } | null>(null);
   const load = (address: string) =>
     setLoaded((last) => (last?.method ? { uri: address } : { uri: address, method: 'GET' }));
@@ -80,7 +80,9 @@ export function EmbeddedWebView({
           load,
         },
       (state) => loadingListener.current?.(state),
-      // iOS's reload reloads the page before a failed load, which keeps the address it showed.
+      // A failed load leaves WKWebView at the page before it (WebKit UIProcess/PageLoadState.cpp,
+      // didFailProvisionalLoad), so its reload would load that one. Android commits the error page
+      // at the failed address (Chromium navigation_request.cc, CommitErrorPage) and reloads it.
       Platform.OS === 'ios',
     ),
   );
