@@ -9,7 +9,6 @@ import path from 'node:path';
 
 import { createDemoServer, SITE_DIR } from '../demo/server.js';
 
-
 const ROOT = path.join(__dirname, '..');
 // The demo's settings: the default app id, the debug keystore's fingerprint, a sample team id.
 const DEMO = {
