@@ -57,7 +57,7 @@ function why(error) {
 
 function fixFor(error) {
   if (TLS_ERROR.test(error.code ?? '')) {
-    return 'serve a certificate for this host from a public certificate authority (such as Let\u2019s Encrypt), with its full chain';
+    return "serve a certificate for this host from a public certificate authority (such as Let's Encrypt), with its full chain";
   }
   return 'make sure the site is up and reachable from the internet at this address';
 }
