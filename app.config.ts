@@ -115,7 +115,8 @@ export function checkAppleTeamId(value: string, variable = 'APP_APPLE_TEAM_ID'):
 type Setting = {
   variable: string;
   key: keyof BuildSettings;
-  /** The value when the variable is unset (none for an optional one); it may follow settings read before it. */
+  // The value when the variable is unset (none for an optional setting); it may follow settings
+  // read before it.
   fallback: (read: Partial<BuildSettings>) => string | undefined;
   check: (value: string, variable: string) => string;
 };

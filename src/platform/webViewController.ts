@@ -26,16 +26,16 @@ export function createWebViewController(
   let failed = false;
   // The address of the last load() until a second load starts (the first is its own).
   let lastLoad: { address: string; starts: number } | null = null;
+  const load = (address: string) => {
+    lastLoad = { address, starts: 0 };
+    getHandle()?.load(address);
+  };
   const controller: WebViewController = {
     reload: () => {
-      const handle = getHandle();
-      if (failed && lastLoad && reloadLosesFailedLoad) handle?.load(lastLoad.address);
-      else handle?.reload();
+      if (failed && lastLoad && reloadLosesFailedLoad) load(lastLoad.address);
+      else getHandle()?.reload();
     },
-    load: (address) => {
-      lastLoad = { address, starts: 0 };
-      getHandle()?.load(address);
-    },
+    load,
     goBack: () => getHandle()?.goBack(),
     // A discarded view has no history left to step through.
     canGoBack: async () => getHandle() !== null && canGoBack,

@@ -22,6 +22,13 @@ describe('reloading after a load the app asked for', () => {
     controller.reload();
     expect(handle.reload).toHaveBeenCalledTimes(retry === 'reload' ? 1 : 0);
     expect(handle.load.mock.calls).toEqual(retry === 'load' ? [['https://app.example.com/a']] : []);
+
+    // A retry that fails as well is retried the same way.
+    tracker.onLoadStart();
+    tracker.onLoadFailed();
+    controller.reload();
+    expect(handle.reload).toHaveBeenCalledTimes(retry === 'reload' ? 2 : 0);
+    expect(handle.load).toHaveBeenCalledTimes(retry === 'load' ? 2 : 0);
   });
 
   it.each([
