@@ -291,6 +291,16 @@ describe('npm run check-site', () => {
     expect(code).toBe(1);
   });
 
+  it('fails when the probe host does not resolve', async () => {
+    const port = await serve(createDemoServer());
+    // .invalid never resolves (RFC 6761).
+    const { code, out } = await check(port, { APP_PROBE_HOST: 'no-such-host.invalid' });
+    expect(out).toContain(
+      'FAIL  APP_PROBE_HOST no-such-host.invalid does not resolve (ENOTFOUND): the app would always show that it is offline',
+    );
+    expect(code).toBe(1);
+  });
+
   it('fails when a given fingerprint is not in the file', async () => {
     const port = await serve(createDemoServer());
     const other = DEMO.APP_ANDROID_CERT_SHA256.replaceAll('F', '0');
