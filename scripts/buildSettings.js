@@ -22,4 +22,14 @@ function readSettings(env = process.env) {
   return loadAppConfig().readBuildSettings(env);
 }
 
-module.exports = { readSettings, ROOT };
+/** The settings, or null once the message that names a bad one has been printed. */
+function readSettingsOrSay(env = process.env) {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    console.error(error.message);
+    return null;
+  }
+}
+
+module.exports = { readSettings, readSettingsOrSay, ROOT };

@@ -8,7 +8,7 @@ const dns = require('node:dns/promises');
 const http = require('node:http');
 const https = require('node:https');
 
-const { readSettings } = require('./buildSettings');
+const { readSettingsOrSay } = require('./buildSettings');
 const { ASSET_LINKS, APPLE_ASSOCIATION } = require('./site-files');
 
 const DEFAULT_TIMEOUT_S = 10;
@@ -237,13 +237,8 @@ async function main(args) {
     console.error('Usage: npm run check-site [-- --timeout SECONDS]');
     return 2;
   }
-  let settings;
-  try {
-    settings = readSettings();
-  } catch (error) {
-    console.error(error.message);
-    return 1;
-  }
+  const settings = readSettingsOrSay();
+  if (!settings) return 1;
   let failed = false;
   const report = (level, text) => {
     if (level === 'FAIL') failed = true;

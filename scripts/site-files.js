@@ -7,7 +7,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { readSettings } = require('./buildSettings');
+const { readSettingsOrSay } = require('./buildSettings');
 
 const ASSET_LINKS = 'assetlinks.json';
 const APPLE_ASSOCIATION = 'apple-app-site-association';
@@ -61,13 +61,8 @@ function main(args) {
     console.error('Usage: npm run site-files -- FOLDER');
     return 2;
   }
-  let settings;
-  try {
-    settings = readSettings();
-  } catch (error) {
-    console.error(error.message);
-    return 1;
-  }
+  const settings = readSettingsOrSay();
+  if (!settings) return 1;
   // npm runs scripts in the project folder; the folder is the caller's.
   const folder = path.resolve(process.env.INIT_CWD || process.cwd(), args[0]);
   const files = siteFiles(settings);
