@@ -12,6 +12,9 @@ export type BuildSettings = {
   appId: string;
   appVersion: string;
   appIcon: string;
+  // Optional: only the site files need them (npm run site-files, check-site).
+  androidCertFingerprints?: string;
+  appleTeamId?: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -141,6 +144,31 @@ export function checkAppIcon(value: string, variable = 'APP_ICON'): string {
   return value;
 }
 
+// The SHA-256 fingerprints of the app's signing certificates, as the Play Console and keytool
+// print them; returned in upper case, comma-separated.
+export function checkCertFingerprints(value: string, variable = 'APP_ANDROID_CERT_SHA256'): string {
+  const fingerprints = value.split(',').map((part) => part.trim().toUpperCase());
+  if (!fingerprints.every((f) => /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f))) {
+    fail(
+      variable,
+      value,
+      'it must be one or more SHA-256 certificate fingerprints separated by commas, each 32 pairs of hex digits joined by colons (14:6D:E9:…), as the Play Console and keytool print them',
+    );
+  }
+  return fingerprints.join(',');
+}
+
+export function checkAppleTeamId(value: string, variable = 'APP_APPLE_TEAM_ID'): string {
+  if (!/^[A-Z0-9]{10}$/.test(value)) {
+    fail(
+      variable,
+      value,
+      'it must be the 10 upper-case letters and digits of your Apple developer team id, such as ABCDE12345',
+    );
+  }
+  return value;
+}
+
 const DEFAULT_ICON = './assets/icon.png';
 // The placeholder's window without its background, for Android's adaptive icon.
 const DEFAULT_ADAPTIVE_FOREGROUND = './assets/adaptive-icon.png';
@@ -149,8 +177,9 @@ const ICON_BACKGROUND = '#2196f3';
 type Setting = {
   variable: string;
   key: keyof BuildSettings;
-  /** The value when the variable is unset; it may follow settings read before it. */
-  fallback: (read: Partial<BuildSettings>) => string;
+  // The value when the variable is unset (none for an optional setting); it may follow settings
+  // read before it.
+  fallback: (read: Partial<BuildSettings>) => string | undefined;
   check: (value: string, variable: string) => string;
 };
 
@@ -178,6 +207,18 @@ export const SETTINGS: readonly Setting[] = [
   },
   { variable: 'APP_VERSION', key: 'appVersion', fallback: () => '1.0.0', check: checkAppVersion },
   { variable: 'APP_ICON', key: 'appIcon', fallback: () => DEFAULT_ICON, check: checkAppIcon },
+  {
+    variable: 'APP_ANDROID_CERT_SHA256',
+    key: 'androidCertFingerprints',
+    fallback: () => undefined,
+    check: checkCertFingerprints,
+  },
+  {
+    variable: 'APP_APPLE_TEAM_ID',
+    key: 'appleTeamId',
+    fallback: () => undefined,
+    check: checkAppleTeamId,
+  },
 ];
 
 export const defaultBuildSettings: BuildSettings = readBuildSettings({});
@@ -228,13 +269,16 @@ export function readBuildSettings(env: Env): BuildSettings {
   }
   const read: Partial<BuildSettings> = {};
   for (const { variable, key, fallback, check } of SETTINGS) {
-    read[key] = check(env[variable] ?? fallback(read), variable);
+    const value = env[variable] ?? fallback(read);
+    if (value !== undefined) read[key] = check(value, variable);
   }
   return read as BuildSettings;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  // App Links and Universal Links take the host alone; neither OS looks up a port.
+  const linkHost = new URL(settings.baseAddress).hostname;
   return {
     ...config,
     name: settings.appTitle,
@@ -262,9 +306,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.CAMERA', 'android.permission.MODIFY_AUDIO_SETTINGS'],
       // Expo's template declares these; the app uses neither, and store reviews ask about them.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+      // Links to the web app open the app, once the site's assetlinks.json names it.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: linkHost }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
     },
     ios: {
       bundleIdentifier: settings.appId,
+      // Universal Links, once the site's apple-app-site-association names the app.
+      associatedDomains: [`applinks:${linkHost}`],
       buildNumber: String(buildNumberOf(settings.appVersion)),
       infoPlist: {
         NSCameraUsageDescription: 'The web app may use the camera, for example to take a photo.',

@@ -1,7 +1,8 @@
 'use strict';
 // The demo web application that the app shows: plain Node, no framework, no dependencies.
 // Serves the pages in demo/site/ and answers every other path with a plain-text 404, so the
-// app's reachability probe (a no-cors fetch of "/") always gets an HTTP answer.
+// app's reachability probe (a no-cors fetch of "/") always gets an HTTP answer. demo/site/.well-known
+// holds the App Links and Universal Links files for the demo's settings (`npm run site-files`).
 //
 //   node demo/server.js                 # http://localhost:8088
 //   DEMO_PORT=18088 node demo/server.js # another port
@@ -79,7 +80,11 @@ function handle(req, res) {
       send(req, res, 500, TYPES['.txt'], 'Could not read the page\n');
       return;
     }
-    const type = TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
+    // The Universal Links file has no extension, and iOS reads it only as JSON.
+    const type =
+      path.basename(file) === 'apple-app-site-association'
+        ? TYPES['.json']
+        : TYPES[path.extname(file).toLowerCase()] || 'application/octet-stream';
     send(req, res, 200, type, body);
   });
 }

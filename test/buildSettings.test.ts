@@ -25,6 +25,10 @@ afterAll(() => {
   fs.rmSync(fixtures, { recursive: true, force: true });
 });
 
+// The debug keystore's, which prebuild writes for development builds.
+const FINGERPRINT =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+
 describe('readBuildSettings', () => {
   it('defaults to the demo site on localhost', () => {
     expect(readBuildSettings({})).toEqual({
@@ -95,6 +99,15 @@ describe('readBuildSettings', () => {
     ['APP_VERSION', '0.0.0'],
     ['APP_VERSION', ''],
     ['APP_ICON', ''],
+    ['APP_ANDROID_CERT_SHA256', ''],
+    ['APP_ANDROID_CERT_SHA256', FINGERPRINT.slice(0, -3)],
+    ['APP_ANDROID_CERT_SHA256', FINGERPRINT.replaceAll(':', '')],
+    ['APP_ANDROID_CERT_SHA256', `${FINGERPRINT},`],
+    ['APP_ANDROID_CERT_SHA256', FINGERPRINT.replace('FA', 'FG')],
+    ['APP_APPLE_TEAM_ID', ''],
+    ['APP_APPLE_TEAM_ID', 'abcde12345'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE1234'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE12345.com.acme.shop'],
   ])('stops the build for %s=%j, naming the variable and the value', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       `${variable}=${JSON.stringify(value)} is not valid`,
@@ -119,8 +132,18 @@ describe('readBuildSettings', () => {
     ['APP_VERSION', '2099.999.999'],
     ['APP_ICON', './assets/icon.png'],
     ['APP_ICON', 'assets/adaptive-icon.png'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE12345'],
   ])('accepts %s=%j', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).not.toThrow();
+  });
+
+  it('takes the certificate fingerprints in any case, with spaces after the commas', () => {
+    const other = FINGERPRINT.replaceAll('F', '0');
+    expect(
+      readBuildSettings({
+        APP_ANDROID_CERT_SHA256: `${FINGERPRINT.toLowerCase()}, ${other}`,
+      }).androidCertFingerprints,
+    ).toBe(`${FINGERPRINT},${other}`);
   });
 
   it.each([
@@ -158,6 +181,8 @@ describe('readBuildSettings', () => {
     ['app_title', 'APP_TITLE'],
     ['APP_TITEL', 'APP_TITLE'],
     ['APPID', 'APP_ID'],
+    ['APP_APPLE_TEAMID', 'APP_APPLE_TEAM_ID'],
+    ['APP_ANDROID_CERT_SHA265', 'APP_ANDROID_CERT_SHA256'],
   ])('takes %s for a misspelling of %s', (name, setting) => {
     expect(misspeltSetting(name)).toBe(setting);
   });

@@ -4,12 +4,16 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import easJsonPackage from '@expo/eas-json/package.json';
 import path from 'node:path';
 
-import { SETTINGS, readBuildSettings } from '../app.config';
+import { SETTINGS, defaultBuildSettings, readBuildSettings } from '../app.config';
 import { phoneBuildProblems } from '../plugins/withPhoneBuildCheck';
 
 const ROOT = path.join(__dirname, '..');
 const accessor = () => EasJsonAccessor.fromProjectPath(ROOT);
 const PLATFORMS = [Platform.ANDROID, Platform.IOS];
+// The settings a build reads; the optional ones without a default are the site files' only.
+const BUILD_VARIABLES = SETTINGS.filter(({ key }) => key in defaultBuildSettings).map(
+  ({ variable }) => variable,
+);
 
 it('keeps build numbers on EAS, for a command line that reads this file as this library does', async () => {
   const cli = await EasJsonUtils.getCliConfigAsync(accessor());
@@ -31,7 +35,7 @@ describe.each(['development', 'preview', 'production'])('the %s profile', (name)
     async (platform) => {
       const profile = await EasJsonUtils.getBuildProfileAsync(accessor(), platform, name);
       const env = profile.env ?? {};
-      expect(Object.keys(env).sort()).toEqual(SETTINGS.map(({ variable }) => variable).sort());
+      expect(Object.keys(env).sort()).toEqual([...BUILD_VARIABLES].sort());
       const settings = readBuildSettings(env);
       expect(phoneBuildProblems(settings)).toEqual([]);
     },

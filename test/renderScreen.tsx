@@ -15,11 +15,11 @@ export const metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-export function renderScreen() {
+export function renderScreen(launchLink?: string | null) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <DialogHost>
-        <InAppWebViewScreen />
+        <InAppWebViewScreen launchLink={launchLink} />
       </DialogHost>
     </SafeAreaProvider>,
   );

@@ -12,6 +12,7 @@ import { ProgressBar } from './panels/ProgressBar';
 import { WebContentView } from './WebContentView';
 
 type Props = {
+  address?: string;
   webViewController: { readonly current: WebViewController | null };
   // Tells the screen whether the panel covers the page, for the back request.
   onOfflinePanelShown?: (shown: boolean) => void;
@@ -31,6 +32,7 @@ function reloadIfLoadFailed(webViewController: Props['webViewController']) {
 // history and form input. While offline the panel covers it, and it is out of reach of
 // touch, focus and screen readers.
 export function ContentArea({
+  address,
   webViewController,
   onOfflinePanelShown,
   onCreated,
@@ -86,6 +88,7 @@ export function ContentArea({
         testID="web-content-holder"
       >
         <WebContentView
+          address={address}
           onCreated={onCreated}
           onOpenWindow={onOpenWindow}
           onLoadingChange={setLoading}

@@ -1,10 +1,13 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { baseAddress } from '../config/settings';
 import { exitApp, holdWebViewHistory } from '../platform/backRequest';
+import { subscribeLinks } from '../platform/links';
 import type { WebViewController } from '../platform/WebView';
 import { theme } from '../theme/theme';
+import { linkAddress } from './appLinks';
 import { onBackRequest } from './back/backNavigation';
 import { ContentArea } from './ContentArea';
 import { useDialogs } from './dialogs/DialogHost';
@@ -12,7 +15,10 @@ import { ExitConfirmationDialog } from './dialogs/ExitConfirmationDialog';
 import { usePopupWindows } from './dialogs/PopupWindowDialog';
 import { useBackRequest } from './back/useBackRequest';
 
-export function InAppWebViewScreen() {
+// launchLink: the link that started the app, if any; the view opens its page when it is the web
+// app's own.
+export function InAppWebViewScreen({ launchLink }: { launchLink?: string | null }) {
+  const [launchAddress] = useState(() => linkAddress(launchLink, baseAddress, Platform.OS));
   // Written by the created callback only; never cleared, and storing it re-renders nothing.
   const webViewController = useRef<WebViewController | null>(null);
   const offlinePanelShown = useRef(false);
@@ -26,6 +32,19 @@ export function InAppWebViewScreen() {
       mounted.current = false;
     };
   }, []);
+
+  // A link while the app runs opens its page in the main view, beneath the offline panel too
+  // (reloaded on the return if it failed). The exit question gives way to it; pop-ups stay.
+  useEffect(
+    () =>
+      subscribeLinks((link) => {
+        const address = linkAddress(link, baseAddress, Platform.OS);
+        if (address === null) return;
+        webViewController.current?.load(address);
+        if (exitDialog.current !== null) dialogs.close(exitDialog.current);
+      }),
+    [dialogs],
+  );
 
   useBackRequest(() => {
     onBackRequest({
@@ -56,6 +75,7 @@ export function InAppWebViewScreen() {
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
         <View style={styles.content}>
           <ContentArea
+            address={launchAddress ?? undefined}
             webViewController={webViewController}
             onOfflinePanelShown={(shown) => {
               offlinePanelShown.current = shown;

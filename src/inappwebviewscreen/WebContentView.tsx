@@ -17,6 +17,8 @@ const mainSettings = {
 };
 
 type Props = {
+  // The page a new view opens: the start address unless a link opened the app.
+  address?: string;
   onCreated: (controller: WebViewController) => void;
   onOpenWindow?: (request: WindowRequest) => void;
   onLoadingChange?: (state: LoadingState) => void;
@@ -26,6 +28,7 @@ type Props = {
 // Memoised: the progress bar beside it re-renders the content area on every progress event,
 // and those must not re-render the web view.
 export const WebContentView = memo(function WebContentView({
+  address = startAddress,
   onCreated,
   onOpenWindow,
   onLoadingChange,
@@ -36,7 +39,7 @@ export const WebContentView = memo(function WebContentView({
     // Sized to the window; the safe area around it trims the box to the room left.
     <View style={[styles.box, { width, height }]} testID="web-content-view">
       <EmbeddedWebView
-        uri={startAddress}
+        uri={address}
         settings={mainSettings}
         permissionOrigin={appOrigin}
         style={styles.fill}

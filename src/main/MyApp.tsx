@@ -9,13 +9,15 @@ import { setDocumentTitle } from '../platform/documentTitle';
 import { initialWindowMetrics } from '../platform/windowMetrics';
 import { theme } from '../theme/theme';
 
-export function MyApp({ onFirstLayout }: { onFirstLayout?: () => void }) {
+type Props = { onFirstLayout?: () => void; launchLink?: string | null };
+
+export function MyApp({ onFirstLayout, launchLink }: Props) {
   useEffect(() => setDocumentTitle(appTitle), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <DialogHost>
         <View style={styles.root} onLayout={onFirstLayout}>
-          <InAppWebViewScreen />
+          <InAppWebViewScreen launchLink={launchLink} />
         </View>
       </DialogHost>
     </SafeAreaProvider>

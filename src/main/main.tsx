@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 
 import { preloadIconFonts } from '../platform/iconFonts';
+import { initialLink } from '../platform/links';
 import { requestMicrophonePermission, requestStoragePermission } from '../platform/permissions';
 import { exposeStatsForMeasurement } from './measurement';
 import { MyApp } from './MyApp';
@@ -11,9 +12,11 @@ import { startUp } from './startUp';
 // The native side runs the registered root as soon as the bundle loads, so the root is
 // registered at once and shows nothing until the permission requests have been answered.
 let rootShown = false;
+let launchLink: string | null = null;
 const listeners = new Set<() => void>();
 
-function showRoot() {
+function showRoot(link: string | null) {
+  launchLink = link;
   rootShown = true;
   listeners.forEach((listener) => listener());
 }
@@ -25,7 +28,7 @@ function subscribe(listener: () => void) {
 
 function Root() {
   const shown = useSyncExternalStore(subscribe, () => rootShown);
-  return shown ? <MyApp onFirstLayout={onFirstLayout} /> : null;
+  return shown ? <MyApp onFirstLayout={onFirstLayout} launchLink={launchLink} /> : null;
 }
 
 let fontRequested = false;
@@ -47,6 +50,7 @@ export async function main(): Promise<void> {
   await startUp({
     requestMicrophone: requestMicrophonePermission,
     requestStorage: requestStoragePermission,
+    readLaunchLink: initialLink,
     showRoot,
   });
 }

@@ -1,7 +1,9 @@
 export type StartUpSteps = {
   requestMicrophone: () => Promise<unknown>;
   requestStorage: () => Promise<unknown>;
-  showRoot: () => void;
+  // The link that started the app, if any.
+  readLaunchLink: () => Promise<string | null>;
+  showRoot: (launchLink: string | null) => void;
 };
 
 // A request that fails instead of answering must not leave the app blank: report it and go on.
@@ -13,8 +15,16 @@ async function ask(name: string, request: () => Promise<unknown>): Promise<void>
   }
 }
 
-export async function startUp({ requestMicrophone, requestStorage, showRoot }: StartUpSteps) {
+export async function startUp({
+  requestMicrophone,
+  requestStorage,
+  readLaunchLink,
+  showRoot,
+}: StartUpSteps) {
+  // Read beside the prompts, so that it is at hand by their answers; a link that can't be read
+  // starts the app at its start address.
+  const launchLink = readLaunchLink().catch(() => null);
   await ask('microphone', requestMicrophone);
   await ask('storage', requestStorage);
-  showRoot();
+  showRoot(await launchLink);
 }

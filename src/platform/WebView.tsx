@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
 import {
@@ -69,12 +69,28 @@ export function EmbeddedWebView({
   useEffect(() => {
     loadingListener.current = onLoadingChange;
   });
+  // An address given after the first: both platforms load a changed source, unless the view
+  // already shows that address. Each load flips an explicit GET (the default method anyway), so
+  // that the address last given is still a change (iOS compares the source with the last one).
+  // RNCWebViewImpl.m setSource/visitSource, RNCWebViewManagerImpl.kt loadSource, RCTConvert.mm.
+  const [loaded, setLoaded] = useState<{ uri: string; method?: 'GET' } | null>(null);
+  const load = (address: string) =>
+    setLoaded((last) => (last?.method ? { uri: address } : { uri: address, method: 'GET' }));
   // The closures read the refs later, when the controller is used, never during render.
   // eslint-disable-next-line react-hooks/refs
   const [tracker] = useState(() =>
     createWebViewController(
-      () => ref.current,
+      () =>
+        ref.current && {
+          reload: () => ref.current?.reload(),
+          goBack: () => ref.current?.goBack(),
+          load,
+        },
       (state) => loadingListener.current?.(state),
+      // A failed load leaves WKWebView at the page before it (WebKit UIProcess/PageLoadState.cpp,
+      // didFailProvisionalLoad), so its reload would load that one. Android commits the error page
+      // at the failed address (Chromium navigation_request.cc, CommitErrorPage) and reloads it.
+      Platform.OS === 'ios',
     ),
   );
   const { controller, onNavigationStateChange } = tracker;
@@ -82,7 +98,10 @@ export function EmbeddedWebView({
   const ownWindow = windowId === undefined;
   // A new source object on every render could make the view load it again. A view given a
   // window must load nothing before it is handed over.
-  const source = useMemo(() => (ownWindow ? { uri } : undefined), [ownWindow, uri]);
+  const source = useMemo(
+    () => (ownWindow ? (loaded ?? { uri }) : undefined),
+    [ownWindow, uri, loaded],
+  );
   const closeBridge = ownWindow && onCloseWindow;
 
   // The native view exists once mounted; report it once per view.

@@ -74,6 +74,10 @@ export function EmbeddedWebView({
             made.onLoadStart(null);
             frame.src = uri;
           },
+          load: (address) => {
+            made.onLoadStart(null);
+            frame.src = address;
+          },
           goBack: () => window.history.back(),
         };
       },

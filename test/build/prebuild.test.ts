@@ -154,6 +154,24 @@ describe('prebuild with settings a phone can use', () => {
       expect(origins).toEqual([good.APP_BASE_ADDRESS]);
     });
 
+    it('opens https links of the base host in the app, verified against the site', () => {
+      const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+      const verified = (activity['intent-filter'] ?? []).filter(
+        (filter) => filter.$?.['android:autoVerify'] === 'true',
+      );
+      expect(verified).toEqual([
+        {
+          $: expect.objectContaining({ 'android:autoVerify': 'true' }),
+          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+          data: [{ $: { 'android:scheme': 'https', 'android:host': 'app.example.com' } }],
+          category: [
+            { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+            { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+          ],
+        },
+      ]);
+    });
+
     it('carries the title and the light style that expo-system-ui applies', () => {
       const strings = fs.readFileSync(
         path.join(project, 'android/app/src/main/res/values/strings.xml'),
@@ -318,6 +336,15 @@ describe('prebuild with settings a phone can use', () => {
         height: 1024,
         alpha: false,
       });
+    });
+
+    it('takes Universal Links of the base host', () => {
+      const entitlements = plist.parse(
+        fs.readFileSync(path.join(project, 'ios', appFolder, `${appFolder}.entitlements`), 'utf8'),
+      );
+      expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+        'applinks:app.example.com',
+      ]);
     });
 
     it("writes the app's origin, title and light style", () => {

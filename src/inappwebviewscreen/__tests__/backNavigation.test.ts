@@ -2,7 +2,13 @@ import type { WebViewController } from '../../platform/WebView';
 import { onBackRequest } from '../back/backNavigation';
 
 function fakeController(canGoBack: () => Promise<boolean>): WebViewController {
-  return { canGoBack, goBack: jest.fn(), reload: jest.fn(), lastLoadFailed: () => false };
+  return {
+    canGoBack,
+    goBack: jest.fn(),
+    reload: jest.fn(),
+    load: jest.fn(),
+    lastLoadFailed: () => false,
+  };
 }
 
 function context(controller: WebViewController | null) {

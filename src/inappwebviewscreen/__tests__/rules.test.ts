@@ -1,3 +1,4 @@
+import { linkAddress } from '../appLinks';
 import { startAddressFor } from '../startAddress';
 import { webViewSettings, webViewSettingsTable } from '../webViewSettings';
 
@@ -10,6 +11,82 @@ describe('startAddressFor', () => {
     ['macos', 'https://app.example.com/'],
   ])('on %s opens %s', (os, expected) => {
     expect(startAddressFor('https://app.example.com', os)).toBe(expected);
+  });
+});
+
+describe('linkAddress', () => {
+  const base = 'https://app.example.com';
+
+  it.each([
+    [
+      'a page with its query and fragment',
+      'https://app.example.com/orders/7?tab=2#items',
+      'https://app.example.com/orders/7?tab=2&source=android#items',
+    ],
+    ['the bare origin', 'https://app.example.com', 'https://app.example.com/?source=android'],
+    [
+      'upper case and the default port written out',
+      'HTTPS://App.Example.com:443/a',
+      'https://app.example.com/a?source=android',
+    ],
+    [
+      'source already given',
+      'https://app.example.com/a?source=web&x=1',
+      'https://app.example.com/a?x=1&source=android',
+    ],
+    [
+      'source given twice, once bare',
+      'https://app.example.com/a?source&source=ios',
+      'https://app.example.com/a?source=android',
+    ],
+    [
+      'a query kept as written',
+      'https://app.example.com/s?q=a%20b+c&t=~&e=',
+      'https://app.example.com/s?q=a%20b+c&t=~&e=&source=android',
+    ],
+    [
+      'a parameter that only ends in source',
+      'https://app.example.com/a?datasource=x',
+      'https://app.example.com/a?datasource=x&source=android',
+    ],
+  ])('takes %s', (_, link, address) => {
+    expect(linkAddress(link, base, 'android')).toBe(address);
+  });
+
+  it('marks the page as the start address does on each platform', () => {
+    expect(linkAddress('https://app.example.com/a', base, 'ios')).toBe(
+      'https://app.example.com/a?source=ios',
+    );
+    expect(linkAddress('https://app.example.com/a?b=1', base, 'web')).toBe(
+      'https://app.example.com/a?b=1',
+    );
+    expect(
+      linkAddress('https://app.example.com:8443/a', 'https://app.example.com:8443', 'ios'),
+    ).toBe('https://app.example.com:8443/a?source=ios');
+  });
+
+  it.each([
+    ['another host', 'https://evil.org/orders'],
+    ['a subdomain', 'https://www.app.example.com/'],
+    ['another scheme', 'http://app.example.com/orders'],
+    ['another port', 'https://app.example.com:8443/orders'],
+    ['a user name', 'https://user@app.example.com/orders'],
+    ['a user name and password', 'https://user:secret@app.example.com/'],
+    ['the app host as a user name', 'https://app.example.com@evil.org/'],
+    ['a look-alike that starts with the app host', 'https://app.example.com.evil.org/'],
+    ['a look-alike that ends with the app host', 'https://notapp.example.com/'],
+    ['a host with a trailing dot', 'https://app.example.com./'],
+    ["the app's own scheme", 'webviewshell://orders/7'],
+    ['a blob of the app origin', 'blob:https://app.example.com/0b6f2c1e'],
+    ['a script', 'javascript:alert(1)'],
+    ['a relative address', '/orders/7'],
+    ['no scheme', 'app.example.com/orders'],
+    ['no scheme, with slashes', '//app.example.com/orders'],
+    ['garbage', 'not a link at all'],
+    ['an empty link', ''],
+    ['no link', null],
+  ])('ignores %s', (_, link) => {
+    expect(linkAddress(link, base, 'android')).toBeNull();
   });
 });
 

@@ -25,7 +25,8 @@ function recordingSteps() {
       events.push('storage asked');
       return storage.promise;
     }),
-    showRoot: jest.fn(() => events.push('root shown')),
+    readLaunchLink: jest.fn(() => Promise.resolve<string | null>(null)),
+    showRoot: jest.fn((_link: string | null) => events.push('root shown')),
   };
   return { events, microphone, storage, steps };
 }
@@ -57,6 +58,34 @@ describe('startUp', () => {
     storage.resolve({ status: store });
     await startUp(steps);
     expect(steps.showRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the launch link beside the prompts and hands it to the root', async () => {
+    const { events, microphone, storage, steps } = recordingSteps();
+    const link = deferred();
+    steps.readLaunchLink.mockImplementation(() => link.promise as Promise<string | null>);
+    const done = startUp(steps);
+    await flush();
+    expect(steps.readLaunchLink).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['microphone asked']);
+
+    microphone.resolve({ status: 'granted' });
+    storage.resolve({ status: 'granted' });
+    await flush();
+    // The root waits for the link, which by then has long been read on a phone.
+    expect(steps.showRoot).not.toHaveBeenCalled();
+    link.resolve('https://app.example.com/orders/7');
+    await done;
+    expect(steps.showRoot).toHaveBeenCalledWith('https://app.example.com/orders/7');
+  });
+
+  it('starts without a link when it cannot be read', async () => {
+    const { microphone, storage, steps } = recordingSteps();
+    steps.readLaunchLink.mockImplementation(() => Promise.reject(new Error('no activity')));
+    microphone.resolve({ status: 'granted' });
+    storage.resolve({ status: 'granted' });
+    await startUp(steps);
+    expect(steps.showRoot).toHaveBeenCalledWith(null);
   });
 
   it.each(['microphone', 'storage'] as const)(

@@ -1,0 +1,35 @@
+'use strict';
+// The build settings for plain Node scripts, read and checked by app.config.ts itself. Expo loads
+// that file with @expo/require-utils (TypeScript stripped in memory, no network); this takes the
+// same copy, found the way Expo's own @expo/config finds it.
+
+const path = require('node:path');
+
+const ROOT = path.join(__dirname, '..');
+
+function fromPackage(request, parent) {
+  return require.resolve(request, { paths: [path.dirname(parent)] });
+}
+
+function loadAppConfig() {
+  const config = fromPackage('@expo/config/package.json', require.resolve('expo/package.json'));
+  const { loadModuleSync } = require(fromPackage('@expo/require-utils', config));
+  return loadModuleSync(path.join(ROOT, 'app.config.ts'));
+}
+
+/** The settings from APP_* variables; throws an Error whose message names a bad one. */
+function readSettings(env = process.env) {
+  return loadAppConfig().readBuildSettings(env);
+}
+
+/** The settings, or null once the message that names a bad one has been printed. */
+function readSettingsOrSay(env = process.env) {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    console.error(error.message);
+    return null;
+  }
+}
+
+module.exports = { readSettings, readSettingsOrSay, ROOT };

@@ -1,0 +1,91 @@
+#!/usr/bin/env node
+'use strict';
+// `npm run site-files -- FOLDER`: writes FOLDER/.well-known/assetlinks.json (Android App Links)
+// and FOLDER/.well-known/apple-app-site-association (iOS Universal Links) for this app, from the
+// APP_* build settings, to be copied to the root of the web app's site.
+
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { readSettingsOrSay } = require('./buildSettings');
+
+const ASSET_LINKS = 'assetlinks.json';
+const APPLE_ASSOCIATION = 'apple-app-site-association';
+
+function assetLinks(appId, fingerprints) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: appId,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+}
+
+// Every path of the site. components is the form iOS 13 and later read; appID, paths and the
+// empty apps are the older form, which those systems ignore.
+function appleAssociation(teamId, appId) {
+  const id = `${teamId}.${appId}`;
+  return {
+    applinks: {
+      apps: [],
+      details: [{ appIDs: [id], components: [{ '/': '*' }], appID: id, paths: ['*'] }],
+    },
+  };
+}
+
+/** The files this app's settings make, by name; a file whose value is unset is left out. */
+function siteFiles(settings) {
+  const files = {};
+  if (settings.androidCertFingerprints) {
+    files[ASSET_LINKS] = assetLinks(settings.appId, settings.androidCertFingerprints.split(','));
+  }
+  if (settings.appleTeamId) {
+    files[APPLE_ASSOCIATION] = appleAssociation(settings.appleTeamId, settings.appId);
+  }
+  return files;
+}
+
+const MISSING = {
+  [ASSET_LINKS]:
+    "set APP_ANDROID_CERT_SHA256 to the SHA-256 fingerprint of the app signing key (the Play Console's app signing page, under App integrity, or `npx eas credentials`; see the README)",
+  [APPLE_ASSOCIATION]:
+    'set APP_APPLE_TEAM_ID to your Apple developer team id (the Membership details of your Apple developer account, https://developer.apple.com/account)',
+};
+
+function main(args) {
+  if (args.length !== 1 || args[0].startsWith('-')) {
+    console.error('Usage: npm run site-files -- FOLDER');
+    return 2;
+  }
+  const settings = readSettingsOrSay();
+  if (!settings) return 1;
+  // npm runs scripts in the project folder; the folder is the caller's.
+  const folder = path.resolve(process.env.INIT_CWD || process.cwd(), args[0]);
+  const files = siteFiles(settings);
+  const names = Object.keys(files);
+  for (const name of [ASSET_LINKS, APPLE_ASSOCIATION].filter((n) => !names.includes(n))) {
+    console.error(`Not written: ${name}: ${MISSING[name]}.`);
+  }
+  if (names.length === 0) return 1;
+  const wellKnown = path.join(folder, '.well-known');
+  fs.mkdirSync(wellKnown, { recursive: true });
+  for (const name of names) {
+    const file = path.join(wellKnown, name);
+    fs.writeFileSync(file, `${JSON.stringify(files[name], null, 2)}\n`);
+    console.log(`Wrote ${file}`);
+  }
+  console.log(
+    `Copy ${wellKnown} to the root of ${settings.baseAddress}, served as application/json without a redirect; then run npm run check-site.`,
+  );
+  return 0;
+}
+
+module.exports = { siteFiles, ASSET_LINKS, APPLE_ASSOCIATION };
+
+if (require.main === module) {
+  process.exitCode = main(process.argv.slice(2));
+}

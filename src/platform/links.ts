@@ -1,0 +1,13 @@
+import { Linking } from 'react-native';
+
+// The link that started the app (Android's launch intent, iOS's launch options), if any.
+export function initialLink(): Promise<string | null> {
+  return Linking.getInitialURL();
+}
+
+// Links that arrive while the app runs: Android's new intent (the activity is singleTask) and
+// iOS's continued user activity, which Expo's AppDelegate hands to React Native.
+export function subscribeLinks(listener: (link: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
+  return () => subscription.remove();
+}
