@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
+import { GIVE_PAGE_FOCUS_BACK, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
 import {
   createWebViewController,
   type LoadingState,
@@ -29,7 +30,8 @@ export type EmbeddedWebViewProps = {
   onLoadingChange?: (state: LoadingState) => void;
   // The browser's frame title; a phone's web view has none.
   title?: string;
-  // Kept mounted but out of reach: no input, focus or screen reader (the caller hides it).
+  // Kept mounted but out of reach: no input, focus or screen reader (the caller hides it from
+  // touch and screen readers; the view takes the keyboard away and gives the focus back after).
   hidden?: boolean;
 };
 
@@ -56,6 +58,7 @@ export function EmbeddedWebView({
   onOpenWindow,
   onCloseWindow,
   onLoadingChange,
+  hidden,
 }: EmbeddedWebViewProps) {
   const ref = useRef<NativeWebView>(null);
   const loadingListener = useRef(onLoadingChange);
@@ -82,6 +85,21 @@ export function EmbeddedWebView({
   useEffect(() => {
     reportCreated();
   }, [controller]);
+
+  // Keys must not reach a hidden page: its field lets the soft keyboard go, and gets the focus
+  // back when the page shows again.
+  const setAside = useRef(false);
+  useEffect(() => {
+    const view = ref.current;
+    if (hidden) {
+      setAside.current = true;
+      view?.injectJavaScript(SET_PAGE_FOCUS_ASIDE);
+    } else if (setAside.current) {
+      setAside.current = false;
+      view?.requestFocus();
+      view?.injectJavaScript(GIVE_PAGE_FOCUS_BACK);
+    }
+  }, [hidden]);
 
   return (
     <NativeWebView

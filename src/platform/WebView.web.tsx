@@ -1,6 +1,14 @@
-import { type CSSProperties, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 
+import { setFrameAside, wrapTabIntoFrame } from './focus.web';
 import type { EmbeddedWebViewProps } from './WebView';
 import { createWebViewController } from './webViewController';
 
@@ -58,6 +66,13 @@ export function EmbeddedWebView({
     reportCreated();
   }, [controller, tracker]);
 
+  // Inert while hidden; set before the panel over it takes the focus, which it gets back after.
+  useLayoutEffect(() => {
+    const frame = ref.current;
+    if (!frame) return;
+    return hidden ? setFrameAside(frame) : wrapTabIntoFrame(frame);
+  }, [hidden]);
+
   const onLoad = () => {
     if (navigator.onLine) tracker.onLoadSucceeded();
     else tracker.onLoadFailed();
@@ -76,7 +91,6 @@ export function EmbeddedWebView({
         allow={allow}
         data-testid="main-webview"
         title={title ?? 'web-content'}
-        inert={hidden}
         tabIndex={hidden ? -1 : undefined}
         onLoad={onLoad}
         style={styles.frame}
