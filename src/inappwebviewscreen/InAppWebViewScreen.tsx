@@ -66,6 +66,7 @@ export function InAppWebViewScreen() {
             }}
             onCreated={onWebViewCreated}
             onOpenWindow={openPopupWindow}
+            mayTakeFocus={() => !dialogs.anyOpen()}
           />
         </View>
       </SafeAreaView>

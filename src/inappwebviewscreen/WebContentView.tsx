@@ -21,6 +21,7 @@ type Props = {
   onOpenWindow?: (request: WindowRequest) => void;
   onLoadingChange?: (state: LoadingState) => void;
   hidden?: boolean;
+  mayTakeFocus?: () => boolean;
 };
 
 // Memoised: the progress bar beside it re-renders the content area on every progress event,
@@ -30,6 +31,7 @@ export const WebContentView = memo(function WebContentView({
   onOpenWindow,
   onLoadingChange,
   hidden,
+  mayTakeFocus,
 }: Props) {
   const { width, height } = useWindowDimensions();
   return (
@@ -45,6 +47,7 @@ export const WebContentView = memo(function WebContentView({
         onLoadingChange={onLoadingChange}
         title={appTitle}
         hidden={hidden}
+        mayTakeFocus={mayTakeFocus}
       />
     </View>
   );

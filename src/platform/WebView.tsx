@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
-import { GIVE_PAGE_FOCUS_BACK, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
+import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
 import {
   createWebViewController,
   type LoadingState,
@@ -33,6 +33,8 @@ export type EmbeddedWebViewProps = {
   // Kept mounted but out of reach: no input, focus or screen reader (the caller hides it from
   // touch and screen readers; the view takes the keyboard away and gives the focus back after).
   hidden?: boolean;
+  // Asked as the view shows again, before it takes the focus back (a dialog above keeps it).
+  mayTakeFocus?: () => boolean;
 };
 
 // Window ids start at 1; a component without the hand-off sends none (or 0 on iOS).
@@ -59,6 +61,7 @@ export function EmbeddedWebView({
   onCloseWindow,
   onLoadingChange,
   hidden,
+  mayTakeFocus,
 }: EmbeddedWebViewProps) {
   const ref = useRef<NativeWebView>(null);
   const loadingListener = useRef(onLoadingChange);
@@ -89,6 +92,7 @@ export function EmbeddedWebView({
   // Keys must not reach a hidden page: its field lets the soft keyboard go, and gets the focus
   // back when the page shows again.
   const setAside = useRef(false);
+  const mayTakeFocusNow = useEffectEvent(() => mayTakeFocus?.() ?? true);
   useEffect(() => {
     const view = ref.current;
     if (hidden) {
@@ -96,8 +100,9 @@ export function EmbeddedWebView({
       view?.injectJavaScript(SET_PAGE_FOCUS_ASIDE);
     } else if (setAside.current) {
       setAside.current = false;
-      view?.requestFocus();
-      view?.injectJavaScript(GIVE_PAGE_FOCUS_BACK);
+      const refocus = mayTakeFocusNow();
+      if (refocus) view?.requestFocus();
+      view?.injectJavaScript(givePageFocusBack(refocus));
     }
   }, [hidden]);
 

@@ -13,9 +13,12 @@ export const SET_PAGE_FOCUS_ASIDE = `(function () {
 })();
 true;`;
 
-export const GIVE_PAGE_FOCUS_BACK = `(function () {
+// With `refocus` false (a dialog holds the focus) the field is only let go.
+export function givePageFocusBack(refocus: boolean): string {
+  return `(function () {
   var field = window.${KEPT};
   delete window.${KEPT};
-  if (field && field.isConnected) field.focus();
+  if (${refocus} && field && field.isConnected) field.focus();
 })();
 true;`;
+}

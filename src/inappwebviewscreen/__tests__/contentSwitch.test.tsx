@@ -138,6 +138,17 @@ describe('the content switch', () => {
     expect(field.blur).toHaveBeenCalledTimes(1);
     expect(field.focus).toHaveBeenCalledTimes(1);
     expect(body.blur).not.toHaveBeenCalled();
+
+    // A pop-up open above on the return keeps the focus.
+    page.document.activeElement = field;
+    act(() => view.fire('onOpenWindow', { targetUrl: 'https://app.example.com/popup' }));
+    await networkBecomes(false);
+    expect(field.blur).toHaveBeenCalledTimes(2);
+    const focusRequests = view.requestFocus.mock.calls.length;
+    await networkBecomes(true);
+    expect(view.requestFocus).toHaveBeenCalledTimes(focusRequests);
+    expect(field.focus).toHaveBeenCalledTimes(1);
+    expect(page.window).toEqual({});
   });
 
   it('shows the same page again when back online, with no reload after a good load', async () => {

@@ -12,6 +12,7 @@ export type Dialogs = {
   // Says whether there was a dialog to close.
   closeTop(): boolean;
   isOpen(key: number): boolean;
+  anyOpen(): boolean;
 };
 
 const DialogContext = createContext<Dialogs | null>(null);
@@ -53,6 +54,7 @@ function createDialogs(onChange: (entries: Entry[]) => void): Dialogs {
       return true;
     },
     isOpen: (key) => entries.some((entry) => entry.key === key),
+    anyOpen: () => entries.length > 0,
   };
 }
 
