@@ -1,7 +1,9 @@
 // Scripts that a phone's web view runs in its page. The soft keyboard stays attached to the
-// page's focused field, and the library offers no command to take it down: blurring the field
-// does, on Android (Chromium's ImeAdapterImpl hides it when no field is focused) and on iOS
-// (WKContentView's _elementDidBlur hides it). The field is kept, to be focused again.
+// page's focused field, and the library offers no command to take it down (Keyboard.dismiss
+// blurs React Native's own text inputs only): blurring the field does, on Android (Chromium's
+// content/public/android/java/src/org/chromium/content/browser/input/ImeAdapterImpl.java hides
+// it once no field is focused) and on iOS (-[WKContentView _elementDidBlur] calls _hideKeyboard,
+// Source/WebKit/UIProcess/ios/WKContentViewInteraction.mm). The field is kept, to focus again.
 const KEPT = '__webAppShellFocusedField';
 
 export const SET_PAGE_FOCUS_ASIDE = `(function () {
