@@ -147,3 +147,26 @@ test('the start asks the browser for no permission', async () => {
     await context.close();
   }
 });
+
+test('warns on the console once when the app is served from another host than the web app', async () => {
+  const warningsAt = async (appAddress: string) => {
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      await page.goto(appAddress + '/');
+      await getWebViewFrame(page);
+      return warnings.filter((text) => text.includes('share a site'));
+    } finally {
+      await context.close();
+    }
+  };
+  // The e2e app is at localhost; 127.0.0.1 is another site to the browser.
+  expect(await warningsAt(e2eSettings.appAddress)).toEqual([]);
+  const elsewhere = await warningsAt(`http://127.0.0.1:${e2eSettings.appPort}`);
+  expect(elsewhere).toHaveLength(1);
+  expect(elsewhere[0]).toContain('served from 127.0.0.1 and the web application from localhost');
+});

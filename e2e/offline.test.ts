@@ -1,6 +1,6 @@
 // The offline panel in the browser: the network goes, the panel covers the kept frame; it comes
 // back, and the frame is as the user left it.
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import {
   e2eSettings,
@@ -111,6 +111,95 @@ test('keeps the form text through a drop; back asks to exit while offline and wa
   await exitQuestionShown(page, true);
   expect(reloadedLines()).toBe(0);
   expect(unexpectedErrors()).toEqual([]);
+});
+
+// What the page in the frame saw: its focus events and the keys that reached it.
+type PageRecord = { events: string[]; keys: string[] };
+
+function recordFocusAndKeys(frame: Frame) {
+  return frame.evaluate(() => {
+    const record: PageRecord = { events: [], keys: [] };
+    (window as { record?: PageRecord }).record = record;
+    const name = (target: EventTarget | null) =>
+      target instanceof Element ? target.id || target.tagName : 'window';
+    for (const type of ['focusin', 'focusout'])
+      document.addEventListener(type, (event) =>
+        record.events.push(`${type} ${name(event.target)}`),
+      );
+    document.addEventListener('keydown', (event) => record.keys.push(event.key));
+  });
+}
+
+const pageRecord = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { record: PageRecord }).record);
+const activeElement = (frame: Page | Frame) =>
+  frame.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
+
+test('keeps keys from the hidden page: they go to Retry, even after a page script focused a field', async () => {
+  const { context, page } = app;
+  await nextWebViewLoad(page, async () => (await getWebViewFrame(page)).click('#link-form'));
+  const form = await getWebViewFrame(page);
+  await form.click('#name');
+  await recordFocusAndKeys(form);
+
+  await context.setOffline(true);
+  await offlinePanelShown(page, true);
+  expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Retry');
+  await page.keyboard.type('xy');
+  // The app takes the focus back in the task after: a key in the same instant could beat it.
+  await form.evaluate(() => document.getElementById('message')?.focus());
+  await waitFor(() => page.evaluate(() => document.activeElement?.textContent === 'Retry'), {
+    message: 'the focus back on Retry',
+  });
+  await page.keyboard.type('z');
+  // A click on the covered frame reaches the panel, not the page.
+  await page.mouse.click(20, 20);
+  await page.keyboard.type('w');
+  expect(await webViewElement(page).evaluate((frame) => frame.matches(':focus'))).toBe(false);
+  expect(await pageRecord(form)).toEqual({
+    events: ['focusout name', 'focusin message', 'focusout message'],
+    keys: [],
+  });
+  expect(await form.inputValue('#message')).toBe('');
+});
+
+test('keys typed after a drop reach the page that had them', async () => {
+  const { context, page } = app;
+  await nextWebViewLoad(page, async () => (await getWebViewFrame(page)).click('#link-form'));
+  const form = await getWebViewFrame(page);
+  await form.click('#name');
+  await page.keyboard.type('Ada');
+  await recordFocusAndKeys(form);
+
+  await context.setOffline(true);
+  await offlinePanelShown(page, true);
+  await context.setOffline(false);
+  await offlinePanelShown(page, false);
+
+  expect(await activeElement(page)).toBe('IFRAME');
+  await page.keyboard.press('x');
+  expect(await pageRecord(form)).toEqual({ events: ['focusout name'], keys: ['x'] });
+  // Chromium clears a frame's focused field when the focus moves to another document, so the
+  // keys reach the page's document, not the field. Tab goes on from the field it left.
+  expect(await activeElement(form)).toBe('BODY');
+  await page.keyboard.press('Shift+Tab');
+  // Tab selects the field's text.
+  await page.keyboard.press('End');
+  await page.keyboard.type(' L.');
+  expect(await activeElement(form)).toBe('name');
+  expect(await form.inputValue('#name')).toBe('Ada L.');
+  expect(unexpectedErrors()).toEqual([]);
+});
+
+test("Tab past the frame's last field comes back into the frame", async () => {
+  const { page } = app;
+  await nextWebViewLoad(page, async () => (await getWebViewFrame(page)).click('#link-form'));
+  const form = await getWebViewFrame(page);
+  await form.focus('#home');
+  await page.keyboard.press('Tab');
+  expect(await activeElement(page)).toBe('IFRAME');
+  await page.keyboard.press('Tab');
+  expect(await activeElement(form)).toBe('name');
 });
 
 test('a page that failed to load while offline is loaded again on the return', async () => {

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 'use strict';
 // `npm start`: the demo site (http://localhost:8088) and the app's web dev server
-// (http://localhost:8081) together. Ctrl-C stops both; if either stops, so does the other.
-// The app is built with its default settings, which point at the demo site.
+// (http://localhost:8081) together; START_DEMO_PORT and START_APP_PORT move them. Ctrl-C stops
+// both; if either stops, so does the other. Unless APP_BASE_ADDRESS is set, the app points at
+// the demo site on its port.
 
 const { spawn } = require('node:child_process');
 const http = require('node:http');
@@ -10,8 +11,19 @@ const net = require('node:net');
 const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..');
-const DEMO_PORT = 8088;
-const APP_PORT = 8081;
+
+function readPort(name, value, fallback) {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`[start] ${name}=${JSON.stringify(value)} is not a port number (1-65535).`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const DEMO_PORT = readPort('START_DEMO_PORT', process.env.START_DEMO_PORT, 8088);
+const APP_PORT = readPort('START_APP_PORT', process.env.START_APP_PORT, 8081);
 const DEMO_ADDRESS = `http://localhost:${DEMO_PORT}`;
 const APP_ADDRESS = `http://localhost:${APP_PORT}`;
 
@@ -29,7 +41,7 @@ function run(name, command, args, env, { pipe = false } = {}) {
     detached: process.platform !== 'win32',
   });
   if (pipe) {
-    child.stdout.pipe(process.stdout);
+    pipeLines(child.stdout, process.stdout, pipe.drop);
     child.stderr.pipe(process.stderr);
   }
   child.label = name;
@@ -50,6 +62,23 @@ function run(name, command, args, env, { pipe = false } = {}) {
   });
   children.push(child);
   return child;
+}
+
+// Copies the output line by line, leaving out the lines that match `drop` once the escape codes of
+// terminal colours are taken out.
+function pipeLines(from, to, drop) {
+  let partial = '';
+  from.setEncoding('utf8');
+  from.on('data', (chunk) => {
+    const lines = (partial + chunk).split('\n');
+    partial = lines.pop();
+    for (const line of lines) {
+      if (!drop?.test(line.replace(/\x1b\[[0-9;]*m/g, ''))) to.write(line + '\n');
+    }
+  });
+  from.on('end', () => {
+    if (partial) to.write(partial);
+  });
 }
 
 function signalChild(child, signal) {
@@ -118,6 +147,16 @@ function portTaken(port) {
   return Promise.all([tryHost('127.0.0.1'), tryHost('::1')]).then((r) => r.includes(true));
 }
 
+// The app's defaults name the demo site on its default port; on another port the app follows it,
+// and so does the probe (the demo site answers it), unless the developer has set them.
+function demoSettings() {
+  if (process.env.APP_BASE_ADDRESS || DEMO_PORT === 8088) return {};
+  return {
+    APP_BASE_ADDRESS: DEMO_ADDRESS,
+    ...(!process.env.APP_PROBE_HOST && { APP_PROBE_HOST: `localhost:${DEMO_PORT}` }),
+  };
+}
+
 async function main() {
   for (const [what, port] of [
     ['demo site', DEMO_PORT],
@@ -125,15 +164,14 @@ async function main() {
   ]) {
     if (await portTaken(port)) {
       console.error(
-        `[start] Port ${port} (for the ${what}) is already in use: is another \`npm start\` running?`,
+        `[start] Port ${port} (for the ${what}) is already in use: is another \`npm start\` running?` +
+          ' START_DEMO_PORT and START_APP_PORT move the two servers.',
       );
       process.exit(1);
     }
   }
 
-  // The demo server prints its own address.
-  console.log(`App: ${APP_ADDRESS} (Ctrl-C stops both.)\n`);
-
+  // The demo server prints its own address, and the app's is printed once it answers.
   run('demo site', process.execPath, [path.join(ROOT, 'demo', 'server.js')], {
     DEMO_PORT: String(DEMO_PORT),
   });
@@ -150,16 +188,18 @@ async function main() {
     {
       BROWSER: 'none',
       EXPO_NO_TYPESCRIPT_SETUP: '1',
+      ...demoSettings(),
       ...(process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {}),
     },
-    { pipe: true },
+    // Its "Waiting on" line names the app's address before it answers.
+    { pipe: { drop: /^Waiting on http/ } },
   );
 
   try {
     await Promise.all([waitForHttp(DEMO_ADDRESS, 30000), waitForHttp(APP_ADDRESS, 180000)]);
     if (!stopping)
       console.log(
-        `\n[start] Ready: open ${APP_ADDRESS}. Its first load waits for Metro's first build.\n`,
+        `\n[start] Ready: open ${APP_ADDRESS} (Ctrl-C stops both). Its first load waits for Metro's first build.\n`,
       );
   } catch (error) {
     if (!stopping) console.error(`[start] ${error.message}`);

@@ -18,6 +18,8 @@ type Props = {
   onOfflinePanelShown?: (shown: boolean) => void;
   onCreated: (controller: WebViewController) => void;
   onOpenWindow: (request: WindowRequest) => void;
+  // Whether the web view may take the focus back when the panel goes: not from a dialog above.
+  mayTakeFocus?: () => boolean;
 };
 
 // A page that loaded stays as the user left it; only a failed load is worth loading again.
@@ -37,6 +39,7 @@ export function ContentArea({
   onOfflinePanelShown,
   onCreated,
   onOpenWindow,
+  mayTakeFocus,
 }: Props) {
   const [notifier, setNotifier] = useState<ConnectionStatusValueNotifier | null>(null);
   const [loading, setLoading] = useState<LoadingState>({ loading: false });
@@ -93,6 +96,7 @@ export function ContentArea({
           onOpenWindow={onOpenWindow}
           onLoadingChange={setLoading}
           hidden={offline}
+          mayTakeFocus={mayTakeFocus}
         />
       </View>
       <OverWebView>

@@ -84,6 +84,7 @@ export function InAppWebViewScreen({ launchLink }: { launchLink?: string | null 
             }}
             onCreated={onWebViewCreated}
             onOpenWindow={openPopupWindow}
+            mayTakeFocus={() => !dialogs.anyOpen()}
           />
         </View>
       </SafeAreaView>

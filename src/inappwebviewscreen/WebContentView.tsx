@@ -23,6 +23,7 @@ type Props = {
   onOpenWindow?: (request: WindowRequest) => void;
   onLoadingChange?: (state: LoadingState) => void;
   hidden?: boolean;
+  mayTakeFocus?: () => boolean;
 };
 
 // Memoised: the progress bar beside it re-renders the content area on every progress event,
@@ -33,6 +34,7 @@ export const WebContentView = memo(function WebContentView({
   onOpenWindow,
   onLoadingChange,
   hidden,
+  mayTakeFocus,
 }: Props) {
   const { width, height } = useWindowDimensions();
   return (
@@ -48,6 +50,7 @@ export const WebContentView = memo(function WebContentView({
         onLoadingChange={onLoadingChange}
         title={appTitle}
         hidden={hidden}
+        mayTakeFocus={mayTakeFocus}
       />
     </View>
   );

@@ -2,11 +2,14 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 
+import { baseAddress } from '../config/settings';
 import { preloadIconFonts } from '../platform/iconFonts';
 import { initialLink } from '../platform/links';
+import { pageAddress } from '../platform/pageAddress';
 import { requestMicrophonePermission, requestStoragePermission } from '../platform/permissions';
 import { exposeStatsForMeasurement } from './measurement';
 import { MyApp } from './MyApp';
+import { siteWarning } from './siteWarning';
 import { startUp } from './startUp';
 
 // The native side runs the registered root as soon as the bundle loads, so the root is
@@ -46,6 +49,8 @@ function onFirstLayout() {
 export async function main(): Promise<void> {
   SplashScreen.preventAutoHideAsync().catch(() => {});
   if (process.env.EXPO_PUBLIC_MEASURE === '1') exposeStatsForMeasurement();
+  const warning = siteWarning(pageAddress(), baseAddress);
+  if (warning) console.warn(warning);
   registerRootComponent(Root);
   await startUp({
     requestMicrophone: requestMicrophonePermission,

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
+import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
 import {
   createWebViewController,
   type LoadingState,
@@ -34,8 +35,11 @@ export type EmbeddedWebViewProps = {
   onLoadingChange?: (state: LoadingState) => void;
   // The browser's frame title; a phone's web view has none.
   title?: string;
-  // Kept mounted but out of reach: no input, focus or screen reader (the caller hides it).
+  // Kept mounted but out of reach: no input, focus or screen reader (the caller hides it from
+  // touch and screen readers; the view takes the keyboard away and gives the focus back after).
   hidden?: boolean;
+  // Asked as the view shows again, before it takes the focus back (a dialog above keeps it).
+  mayTakeFocus?: () => boolean;
 };
 
 // Window ids start at 1; a component without the hand-off sends none (or 0 on iOS).
@@ -63,6 +67,8 @@ export function EmbeddedWebView({
   onWindowLost,
   onTitleChange,
   onLoadingChange,
+  hidden,
+  mayTakeFocus,
 }: EmbeddedWebViewProps) {
   const ref = useRef<NativeWebView>(null);
   const loadingListener = useRef(onLoadingChange);
@@ -108,6 +114,23 @@ export function EmbeddedWebView({
   useEffect(() => {
     reportCreated();
   }, [controller]);
+
+  // Keys must not reach a hidden page: its field lets the soft keyboard go, and gets the focus
+  // back when the page shows again.
+  const setAside = useRef(false);
+  const mayTakeFocusNow = useEffectEvent(() => mayTakeFocus?.() ?? true);
+  useEffect(() => {
+    const view = ref.current;
+    if (hidden) {
+      setAside.current = true;
+      view?.injectJavaScript(SET_PAGE_FOCUS_ASIDE);
+    } else if (setAside.current) {
+      setAside.current = false;
+      const refocus = mayTakeFocusNow();
+      if (refocus) view?.requestFocus();
+      view?.injectJavaScript(givePageFocusBack(refocus));
+    }
+  }, [hidden]);
 
   return (
     <NativeWebView

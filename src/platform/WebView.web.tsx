@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
+import { setFrameAside, wrapTabIntoFrame } from './focus.web';
 import { layOver } from './layOver';
 import type { EmbeddedWebViewProps } from './WebView';
 import { createWebViewController } from './webViewController';
@@ -127,7 +128,6 @@ export function EmbeddedWebView({
   useLayoutEffect(() => {
     if (!adopted) return;
     adopted.setAttribute('title', title ?? 'web-content');
-    adopted.toggleAttribute('inert', hidden === true);
     // It stands outside the screen's views, which hide the web view from screen readers.
     if (hidden) {
       adopted.setAttribute('aria-hidden', 'true');
@@ -137,6 +137,13 @@ export function EmbeddedWebView({
       adopted.removeAttribute('tabindex');
     }
   }, [adopted, title, hidden]);
+
+  // Inert while hidden; set before the panel over it takes the focus, which it gets back after.
+  useLayoutEffect(() => {
+    const frame = ref.current;
+    if (!frame) return;
+    return hidden ? setFrameAside(frame) : wrapTabIntoFrame(frame);
+  }, [hidden, adopted]);
 
   if (adopted) return <View ref={place} style={style} />;
 
@@ -148,7 +155,6 @@ export function EmbeddedWebView({
         allow={allow}
         data-testid="main-webview"
         title={title ?? 'web-content'}
-        inert={hidden}
         tabIndex={hidden ? -1 : undefined}
         onLoad={onLoad}
         style={styles.frame}

@@ -5,6 +5,9 @@ export function moveFocusTo(view: View | null): void {
   if (view) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
 
+// Phones have no keyboard focus to move; a screen reader hears what the view announces.
+export function moveKeyboardFocusTo(_view: View | null): void {}
+
 // The screen reader finds its own way back when a modal closes.
 export function rememberFocus(): () => void {
   return () => {};

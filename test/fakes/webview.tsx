@@ -10,6 +10,7 @@ export type FakeWebView = {
   reload: jest.Mock;
   goBack: jest.Mock;
   injectJavaScript: jest.Mock;
+  requestFocus: jest.Mock;
   /** Calls the named prop with `{ nativeEvent }`, as the component would. */
   fire(name: string, nativeEvent?: unknown): void;
   /** Reports a navigation-state change; the component passes this one unwrapped. */
@@ -35,6 +36,7 @@ export const WebView = forwardRef<unknown, Props>(function FakeNativeWebView(pro
       reload: jest.fn(),
       goBack: jest.fn(),
       injectJavaScript: jest.fn(),
+      requestFocus: jest.fn(),
       fire(name, nativeEvent = {}) {
         const handler = created.props[name];
         if (typeof handler !== 'function') throw new Error(`The web view has no ${name} handler`);
@@ -57,6 +59,7 @@ export const WebView = forwardRef<unknown, Props>(function FakeNativeWebView(pro
     reload: view.reload,
     goBack: view.goBack,
     injectJavaScript: view.injectJavaScript,
+    requestFocus: view.requestFocus,
   }));
   useEffect(() => {
     view.mounted = true;

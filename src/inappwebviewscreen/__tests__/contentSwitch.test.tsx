@@ -108,6 +108,49 @@ describe('the content switch', () => {
     expect(screen.queryByTestId('web-content-view')).toBeNull();
   });
 
+  it("takes the soft keyboard from the page's field while offline and gives the field back after", async () => {
+    renderScreen();
+    await settle();
+    const view = fakeWebViews[0]!;
+    // The page, as far as the injected scripts see it: its typed-into field holds the focus.
+    const body = { focus: jest.fn(), blur: jest.fn() };
+    const field = { isConnected: true, focus: jest.fn(), blur: jest.fn() };
+    const page = { document: { body, activeElement: field as object }, window: {} };
+    field.blur.mockImplementation(() => (page.document.activeElement = body));
+    field.focus.mockImplementation(() => (page.document.activeElement = field));
+    const runInPage = (script: string) =>
+      new Function('window', 'document', script)(page.window, page.document);
+    view.injectJavaScript.mockImplementation(runInPage);
+
+    await networkBecomes(false);
+    expect(field.blur).toHaveBeenCalledTimes(1);
+    expect(page.document.activeElement).toBe(body);
+    expect(view.requestFocus).not.toHaveBeenCalled();
+
+    await networkBecomes(true);
+    expect(view.requestFocus).toHaveBeenCalledTimes(1);
+    expect(page.document.activeElement).toBe(field);
+
+    // A drop with nothing focused in the page blurs and focuses nothing.
+    page.document.activeElement = body;
+    await networkBecomes(false);
+    await networkBecomes(true);
+    expect(field.blur).toHaveBeenCalledTimes(1);
+    expect(field.focus).toHaveBeenCalledTimes(1);
+    expect(body.blur).not.toHaveBeenCalled();
+
+    // A pop-up open above on the return keeps the focus.
+    page.document.activeElement = field;
+    act(() => view.fire('onOpenWindow', { targetUrl: 'https://app.example.com/popup' }));
+    await networkBecomes(false);
+    expect(field.blur).toHaveBeenCalledTimes(2);
+    const focusRequests = view.requestFocus.mock.calls.length;
+    await networkBecomes(true);
+    expect(view.requestFocus).toHaveBeenCalledTimes(focusRequests);
+    expect(field.focus).toHaveBeenCalledTimes(1);
+    expect(page.window).toEqual({});
+  });
+
   it('shows the same page again when back online, with no reload after a good load', async () => {
     renderScreen();
     await settle();

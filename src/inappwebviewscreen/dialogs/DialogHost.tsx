@@ -20,6 +20,7 @@ export type Dialogs = {
   // Says whether there was a dialog to close.
   closeTop(): boolean;
   isOpen(key: number): boolean;
+  anyOpen(): boolean;
 };
 
 const DialogContext = createContext<Dialogs | null>(null);
@@ -61,6 +62,7 @@ function createDialogs(onChange: (entries: Entry[]) => void): Dialogs {
       return true;
     },
     isOpen: (key) => entries.some((entry) => entry.key === key),
+    anyOpen: () => entries.length > 0,
   };
 }
 

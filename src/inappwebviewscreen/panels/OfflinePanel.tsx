@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { announce } from '../../platform/announce';
+import { moveKeyboardFocusTo } from '../../platform/focus';
 import { TextButton } from '../../theme/buttons';
 import { Icon } from '../../theme/icons';
 import { theme } from '../../theme/theme';
@@ -14,6 +15,9 @@ type Props = { width: number; height: number; onRetry: () => void; checking?: bo
 export function OfflinePanel({ width, height, onRetry, checking = false }: Props) {
   // Screen readers hear the message when the panel appears (in the browser it is an alert).
   useEffect(() => announce(offlineMessage), []);
+  // Keys typed while offline go to Retry, not to the page beneath.
+  const retry = useRef<View>(null);
+  useEffect(() => moveKeyboardFocusTo(retry.current), []);
 
   return (
     <View style={[styles.box, { width, height }]} testID="offline-panel">
@@ -24,7 +28,7 @@ export function OfflinePanel({ width, height, onRetry, checking = false }: Props
       <Text style={styles.message} role={Platform.OS === 'web' ? 'alert' : undefined}>
         {offlineMessage}
       </Text>
-      <TextButton label="Retry" onPress={onRetry} />
+      <TextButton label="Retry" onPress={onRetry} ref={retry} />
       <View style={styles.checking}>
         {checking && (
           <ActivityIndicator

@@ -46,6 +46,41 @@ describe('EmbeddedWebView in the browser', () => {
     expect(frame().title).toBe('My App');
   });
 
+  it.each([
+    ['had the focus, it takes the focus back', true, false, true],
+    ['had no focus, it leaves the focus where it is', false, false, false],
+    ['had the focus but a dialog is open, it leaves the focus to the dialog', true, true, false],
+  ])('shown again after it %s', async (_case, hadFocus, dialog, focused) => {
+    const uri = 'https://app.example.com/';
+    const root = render(<EmbeddedWebView uri={uri} settings={{}} />);
+    const elsewhere = document.body.appendChild(document.createElement('button'));
+    (hadFocus ? frame() : elsewhere).focus();
+
+    await act(async () => root.render(<EmbeddedWebView uri={uri} settings={{}} hidden />));
+    expect(frame().hasAttribute('inert')).toBe(true);
+    // The panel takes the focus.
+    elsewhere.focus();
+    if (dialog)
+      document.body.insertAdjacentHTML('beforeend', '<div aria-modal="true" role="dialog">');
+    await act(async () => root.render(<EmbeddedWebView uri={uri} settings={{}} />));
+
+    expect(frame().hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(focused ? frame() : elsewhere);
+  });
+
+  it("hands the focus that Tab moves past the frame's end back to the frame, while shown", async () => {
+    const uri = 'https://app.example.com/';
+    const root = render(<EmbeddedWebView uri={uri} settings={{}} />);
+    const after = frame().nextElementSibling as HTMLElement;
+    expect(after.tabIndex).toBe(0);
+    after.focus();
+    expect(document.activeElement).toBe(frame());
+
+    await act(async () => root.render(<EmbeddedWebView uri={uri} settings={{}} hidden />));
+    expect(after.isConnected).toBe(false);
+    expect(frame().nextElementSibling).toBeNull();
+  });
+
   it('counts a load that ends while the browser is offline as failed, and shows loads it starts', () => {
     let controller: WebViewController | undefined;
     const states: LoadingState[] = [];

@@ -1,0 +1,4 @@
+// A phone's app has no address of its own.
+export function pageAddress(): string | null {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function pageAddress(): string | null {
+  return window.location.href;
+}
