@@ -15,6 +15,8 @@ export type BuildSettings = {
   // Optional: only the site files need them (npm run site-files, check-site).
   androidCertFingerprints?: string;
   appleTeamId?: string;
+  // Optional: the path the browser build is served under; none serves it at the root.
+  webPath?: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -169,6 +171,23 @@ export function checkAppleTeamId(value: string, variable = 'APP_APPLE_TEAM_ID'):
   return value;
 }
 
+// Expo writes it as given into index.html's script tags and the bundle's asset addresses, so only
+// characters that need no escaping anywhere are let through.
+export function checkWebPath(value: string, variable = 'APP_WEB_PATH'): string {
+  const segments = value.split('/').slice(1);
+  const ok =
+    value.startsWith('/') &&
+    segments.every((segment) => /^[A-Za-z0-9._~-]+$/.test(segment) && !/^\.\.?$/.test(segment));
+  if (!ok) {
+    fail(
+      variable,
+      value,
+      'it must be a path such as /app or /apps/shop: a leading slash, one or more segments of letters, digits and - . _ ~ (none of them . or ..) separated by single slashes, with no trailing slash, query or fragment',
+    );
+  }
+  return value;
+}
+
 const DEFAULT_ICON = './assets/icon.png';
 // The placeholder's window without its background, for Android's adaptive icon.
 const DEFAULT_ADAPTIVE_FOREGROUND = './assets/adaptive-icon.png';
@@ -219,6 +238,7 @@ export const SETTINGS: readonly Setting[] = [
     fallback: () => undefined,
     check: checkAppleTeamId,
   },
+  { variable: 'APP_WEB_PATH', key: 'webPath', fallback: () => undefined, check: checkWebPath },
 ];
 
 export const defaultBuildSettings: BuildSettings = readBuildSettings({});
@@ -330,6 +350,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
+    // The web export's script, asset and font addresses start with it; phone builds ignore it.
+    ...(settings.webPath !== undefined && { experiments: { baseUrl: settings.webPath } }),
     plugins: [
       // Stops the native build on settings that only work in a browser on this machine.
       [

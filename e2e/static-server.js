@@ -1,7 +1,8 @@
 'use strict';
 // A tiny static file server for a web export (index.html + _expo/ assets), plain Node.
 // Paths that are not files get index.html (single-page-app fallback), except paths that look
-// like assets (have an extension), which get a 404.
+// like assets (have an extension), which get a 404. With a prefix (such as /app), the export is
+// served under it alone and every other path gets a 404, as a build for that path expects.
 //
 //   node e2e/static-server.js [DIR] [PORT]   # defaults: dist-e2e 18081
 
@@ -27,7 +28,7 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-function createStaticServer(root) {
+function createStaticServer(root, { prefix = '' } = {}) {
   const base = path.resolve(root);
   const index = path.join(base, 'index.html');
 
@@ -61,6 +62,14 @@ function createStaticServer(root) {
       res.end();
       return;
     }
+    if (prefix) {
+      if (pathname !== prefix && !pathname.startsWith(`${prefix}/`)) {
+        res.writeHead(404, { 'Content-Type': TYPES['.txt'], 'Cache-Control': 'no-store' });
+        res.end(req.method === 'HEAD' ? undefined : `Not under ${prefix}: ${pathname}\n`);
+        return;
+      }
+      pathname = pathname.slice(prefix.length) || '/';
+    }
     const file = path.join(base, path.normalize(pathname));
     const inside = file === base || file.startsWith(base + path.sep);
     if (inside && !pathname.includes('\0')) {
@@ -88,10 +97,10 @@ function createStaticServer(root) {
   });
 }
 
-/** Serves `root` on host:port; resolves with the listening http.Server. */
-function startStaticServer({ root, port, host = '127.0.0.1' }) {
+/** Serves `root` on host:port (under `prefix`, if any); resolves with the listening http.Server. */
+function startStaticServer({ root, port, host = '127.0.0.1', prefix = '' }) {
   return new Promise((resolve, reject) => {
-    const server = createStaticServer(root);
+    const server = createStaticServer(root, { prefix });
     server.once('error', reject);
     server.listen(port, host, () => {
       server.off('error', reject);

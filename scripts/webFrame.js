@@ -55,7 +55,8 @@ const FRAME_STYLE = [
 ].join(';');
 
 // Records how each load of the frame ended (the app reads it when it adopts the frame after a
-// load), and adds the bundle's scripts, in order, at the first load or after the wait. It runs
+// load), and adds the bundle's scripts, in order, at the first load or after the wait. Their
+// addresses are kept as `expo export` wrote them, so under APP_WEB_PATH when it is set. It runs
 // before the frame exists, so no load can come first; it listens on the document, in the
 // capture phase, since a load event goes no further up than that.
 function loaderScript(scripts) {

@@ -108,6 +108,23 @@ describe('readBuildSettings', () => {
     ['APP_APPLE_TEAM_ID', 'abcde12345'],
     ['APP_APPLE_TEAM_ID', 'ABCDE1234'],
     ['APP_APPLE_TEAM_ID', 'ABCDE12345.com.acme.shop'],
+    ['APP_WEB_PATH', ''],
+    ['APP_WEB_PATH', '/'],
+    ['APP_WEB_PATH', 'app'],
+    ['APP_WEB_PATH', '/app/'],
+    ['APP_WEB_PATH', '//app'],
+    ['APP_WEB_PATH', '/apps//shop'],
+    ['APP_WEB_PATH', '/app?x=1'],
+    ['APP_WEB_PATH', '/app#top'],
+    ['APP_WEB_PATH', '/..'],
+    ['APP_WEB_PATH', '/apps/./shop'],
+    ['APP_WEB_PATH', '/apps/../shop'],
+    ['APP_WEB_PATH', '/my app'],
+    ['APP_WEB_PATH', '/my%20app'],
+    ['APP_WEB_PATH', '/caf\u00e9'],
+    ['APP_WEB_PATH', '/app"'],
+    ['APP_WEB_PATH', '\\app'],
+    ['APP_WEB_PATH', 'https://app.example.com/app'],
   ])('stops the build for %s=%j, naming the variable and the value', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       `${variable}=${JSON.stringify(value)} is not valid`,
@@ -133,6 +150,9 @@ describe('readBuildSettings', () => {
     ['APP_ICON', './assets/icon.png'],
     ['APP_ICON', 'assets/adaptive-icon.png'],
     ['APP_APPLE_TEAM_ID', 'ABCDE12345'],
+    ['APP_WEB_PATH', '/app'],
+    ['APP_WEB_PATH', '/apps/shop'],
+    ['APP_WEB_PATH', '/My_App-2.0~beta'],
   ])('accepts %s=%j', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).not.toThrow();
   });
@@ -183,6 +203,7 @@ describe('readBuildSettings', () => {
     ['APPID', 'APP_ID'],
     ['APP_APPLE_TEAMID', 'APP_APPLE_TEAM_ID'],
     ['APP_ANDROID_CERT_SHA265', 'APP_ANDROID_CERT_SHA256'],
+    ['APP_WEBPATH', 'APP_WEB_PATH'],
   ])('takes %s for a misspelling of %s', (name, setting) => {
     expect(misspeltSetting(name)).toBe(setting);
   });
@@ -248,6 +269,7 @@ describe('the build', () => {
       APP_TITLE: 'My App',
       APP_ID: 'com.acme.shop',
       APP_VERSION: '2.3.4',
+      APP_WEB_PATH: '/shop',
     });
     expect(result.status).toBe(0);
     const config = JSON.parse(result.stdout);
@@ -257,6 +279,7 @@ describe('the build', () => {
       icon: './assets/icon.png',
       android: { package: 'com.acme.shop', versionCode: 2_003_004, allowBackup: false },
       ios: { bundleIdentifier: 'com.acme.shop', buildNumber: '2003004' },
+      experiments: { baseUrl: '/shop' },
     });
     expect(config.extra.buildSettings).toEqual({
       baseAddress: 'https://app.example.com',
@@ -265,6 +288,7 @@ describe('the build', () => {
       appId: 'com.acme.shop',
       appVersion: '2.3.4',
       appIcon: './assets/icon.png',
+      webPath: '/shop',
     });
   }, 60_000);
 
