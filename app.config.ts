@@ -241,8 +241,6 @@ export const SETTINGS: readonly Setting[] = [
   { variable: 'APP_WEB_PATH', key: 'webPath', fallback: () => undefined, check: checkWebPath },
 ];
 
-export const defaultBuildSettings: BuildSettings = readBuildSettings({});
-
 // Optimal string alignment distance: a swap of two neighbours counts as one edit.
 function editDistance(a: string, b: string): number {
   let before: number[] = [];
@@ -350,7 +348,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
-    // The web export's script, asset and font addresses start with it; phone builds ignore it.
+    // The web export's script, asset and font addresses start with it; phones don't need it.
     ...(settings.webPath !== undefined && { experiments: { baseUrl: settings.webPath } }),
     plugins: [
       // Stops the native build on settings that only work in a browser on this machine.

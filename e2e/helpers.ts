@@ -100,7 +100,10 @@ export function webViewElement(page: Page): Locator {
  */
 export async function getWebViewFrame(
   page: Page,
-  { timeout = 30_000 }: { timeout?: number } = {},
+  {
+    timeout = 30_000,
+    baseAddress = e2eSettings.baseAddress,
+  }: { timeout?: number; baseAddress?: string } = {},
 ): Promise<Frame> {
   const deadline = Date.now() + timeout;
   const element = webViewElement(page);
@@ -109,7 +112,7 @@ export async function getWebViewFrame(
     async () => {
       const handle = await element.elementHandle({ timeout: Math.max(1, deadline - Date.now()) });
       const frame = await handle?.contentFrame();
-      if (!frame || !frame.url().startsWith(e2eSettings.baseAddress + '/')) return undefined;
+      if (!frame || !frame.url().startsWith(baseAddress + '/')) return undefined;
       await frame.waitForLoadState('load', { timeout: Math.max(1, deadline - Date.now()) });
       return frame;
     },

@@ -11,7 +11,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const ROOT = path.join(__dirname, '..');
+// The same APP_* variables as the export's, read and checked by app.config.ts.
+const { readSettings } = require('./buildSettings');
 
 // The id the app looks for; it takes the id off once it has adopted the frame.
 const FRAME_ID = 'main-webview';
@@ -110,17 +111,8 @@ function putFrameInIndex(html, settings) {
     .replace(ROOT_ELEMENT, `${ROOT_ELEMENT}\n    ${loaderScript(scripts)}\n    ${frame}`);
 }
 
-/** The settings this run's app config gives the bundle (the APP_* variables of process.env). */
-function readBuildSettings() {
-  const { getConfig } = require('expo/config');
-  const { exp } = getConfig(ROOT, { isPublicConfig: true, skipSDKVersionRequirement: true });
-  const settings = exp.extra?.buildSettings;
-  if (!settings) throw new Error('The build settings are missing from the app config');
-  return settings;
-}
-
 /** Puts the frame into the index.html of the web export in `outputDir`. */
-function addFrameToExport(outputDir, settings = readBuildSettings()) {
+function addFrameToExport(outputDir, settings = readSettings()) {
   const file = path.join(outputDir, 'index.html');
   fs.writeFileSync(file, putFrameInIndex(fs.readFileSync(file, 'utf8'), settings));
 }

@@ -4,14 +4,15 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import easJsonPackage from '@expo/eas-json/package.json';
 import path from 'node:path';
 
-import { SETTINGS, defaultBuildSettings, readBuildSettings } from '../app.config';
+import { SETTINGS, readBuildSettings } from '../app.config';
 import { phoneBuildProblems } from '../plugins/withPhoneBuildCheck';
 
 const ROOT = path.join(__dirname, '..');
 const accessor = () => EasJsonAccessor.fromProjectPath(ROOT);
 const PLATFORMS = [Platform.ANDROID, Platform.IOS];
-// The settings a build reads; the optional ones without a default are the site files' only.
-const BUILD_VARIABLES = SETTINGS.filter(({ key }) => key in defaultBuildSettings).map(
+// The settings every build reads; the optional ones, with no default, a phone build needs none of.
+const defaults = readBuildSettings({});
+const BUILD_VARIABLES = SETTINGS.filter(({ key }) => key in defaults).map(
   ({ variable }) => variable,
 );
 
