@@ -181,6 +181,19 @@
     const opened = window.open('/media.html?ask=camera&opened=click', '_blank');
     show('windows-result', opened ? 'opened (camera at once)' : 'blocked (camera at once)');
   });
+  // The tap's link is a file: address, but the window it opens is page 2: Android's web view
+  // reads the link from the tap, and must not end the app handing that address out.
+  onClick('file-link', function (event) {
+    event.preventDefault();
+    const opened = window.open('/page2.html?opened=file-link', '_blank');
+    // A refused window may close only a moment later (Android).
+    setTimeout(function () {
+      show(
+        'windows-result',
+        opened && !opened.closed ? 'opened (file link)' : 'blocked (file link)',
+      );
+    }, 500);
+  });
   // framing.html: from another origin it frames the app's camera page; on the app's origin it
   // sends you to another one.
   const framed = byId('framed-app');
