@@ -146,7 +146,7 @@ const SHARED_NAMES: { name: string; places: Place[] }[] = [
       [webViewSpec, /WebViewCloseWindowEvent = Readonly<\{\n[^}]*?\n\s+(\w+)\?: boolean;/g],
       [chromeClient, /event\.putBoolean\("(\w+)", true\);/g],
       [webViewImpl, /@"(\w+)": @\(unclaimed\)/g],
-      [webViewFabric, /\.unclaimed = \[\[dictionary valueForKey:@"(\w+)"\]/g],
+      [webViewFabric, /\.unclaimed = static_cast<bool>\(\[\[dictionary valueForKey:@"(\w+)"\]/g],
       [appWebView, /event\.nativeEvent\.(\w+) \?/g],
     ],
   },

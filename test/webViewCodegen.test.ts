@@ -71,6 +71,15 @@ function eventStructs(source: string): Map<string, Set<string>> {
   return structs;
 }
 
+// The bool fields of each "struct OnX { ... };" of the event emitter.
+function boolFields(source: string): Map<string, Set<string>> {
+  const fields = new Map<string, Set<string>>();
+  for (const [, name, body] of source.matchAll(/struct (On\w+) \{([^}]*)\};/g)) {
+    fields.set(name!, new Set([...body!.matchAll(/\bbool (\w+);/g)].map(([, field]) => field!)));
+  }
+  return fields;
+}
+
 describe('the Android view manager', () => {
   const manager = read(
     path.join(
@@ -137,6 +146,30 @@ describe('the iOS view', () => {
     expect(unknown).toEqual([]);
     expect(structs.get('OnOpenWindow')).toEqual(new Set(['targetUrl', 'windowId']));
     expect(structs.get('OnCloseWindow')).toEqual(new Set(['url', 'unclaimed']));
+  });
+
+  // BOOL is a signed char on x86_64 (an Intel Mac's simulator), and a braced initializer may not
+  // narrow it to bool: clang stops there. Each bool field takes its value cast.
+  it('casts the value of each bool field it fills in', () => {
+    const bools = boolFields(generated.eventEmitters);
+    const checked: string[] = [];
+    const uncast: string[] = [];
+    for (const [, name, body] of view.matchAll(
+      /RNCWebViewEventEmitter::(On\w+) data = \{([\s\S]*?)\n\s*\};/g,
+    )) {
+      for (const [, field, value] of body!.matchAll(/^\s*\.(\w+) = (.*)$/gm)) {
+        if (!bools.get(name!)?.has(field!)) continue;
+        checked.push(`${name}.${field}`);
+        if (!value!.startsWith('static_cast<bool>(')) uncast.push(`${name}.${field}`);
+      }
+    }
+    expect(checked).toEqual(
+      expect.arrayContaining([
+        'OnCloseWindow.unclaimed',
+        'OnShouldStartLoadWithRequest.isTopFrame',
+      ]),
+    );
+    expect(uncast).toEqual([]);
   });
 
   it('emits only events the generated emitter has', () => {

@@ -177,6 +177,20 @@
   onClick('open-fifty-timer', function () {
     openMany('windows-result', 50, 'timer', 200);
   });
+  // third-party.html: a script's click on a target=_blank link is a link click to the web view,
+  // gesture or not. A click gives no window back, so this counts the clicks.
+  onClick('click-links-timer', function () {
+    let clicks = 0;
+    const timer = setInterval(function () {
+      clicks += 1;
+      const link = document.createElement('a');
+      link.href = '/page2.html?opened=script-link-' + clicks;
+      link.target = '_blank';
+      link.click();
+      show('windows-result', clicks + ' links clicked (' + where + 'timer)');
+      if (clicks >= 50) clearInterval(timer);
+    }, 200);
+  });
   onClick('open-asking', function () {
     const opened = window.open('/media.html?ask=camera&opened=click', '_blank');
     show('windows-result', opened ? 'opened (camera at once)' : 'blocked (camera at once)');
