@@ -341,6 +341,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(buildNumberOf(settings.appVersion)),
       infoPlist: {
         NSCameraUsageDescription: 'The web app may use the camera, for example to take a photo.',
+        // The web view hands mailto:, tel: and sms: links to Linking, which asks canOpenURL first;
+        // that is always false for a scheme not listed here (UIApplication canOpenURL(_:)).
+        LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
       },
     },
     web: {

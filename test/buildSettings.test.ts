@@ -323,6 +323,7 @@ describe('the build', () => {
       NSCameraUsageDescription: expect.any(String),
       NSPhotoLibraryUsageDescription: expect.any(String),
       RNCWebViewAllowedPermissionOrigin: 'https://app.example.com',
+      LSApplicationQueriesSchemes: expect.arrayContaining(['mailto', 'tel', 'sms']),
     });
     expect(config.ios.infoPlist.UIBackgroundModes ?? []).not.toContain('audio');
   }, 60_000);
