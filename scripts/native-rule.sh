@@ -2,7 +2,7 @@
 # Compiles the web view patches' plain rules as they are installed into node_modules and runs
 # each against its case table: the permission rule in Java and in Objective-C (Foundation only,
 # with GNUstep) on the shared table, the Android-only rules (window links, the file chooser,
-# attachment file names) in Java. Every runner runs and reports, whichever fails; the script
+# attachment file names, redirects and limiter) in Java. Every runner runs and reports, whichever fails; the script
 # fails if any did.
 set -uo pipefail
 
@@ -54,6 +54,8 @@ run "permission rule (Objective-C)" objc_permission
 run "window links (Java)" java_rule RNCWindowLink WindowLinkCases
 run "file chooser (Java)" java_rule RNCFileChooserRule FileChooserCases
 run "attachment file names (Java)" java_rule RNCDownloadFileName DownloadFileNameCases "$cases/fileNames.js"
+run "attachment redirects (Java)" java_rule RNCDownloadRedirects DownloadRedirectCases "$cases/downloads.js" redirects
+run "attachment limiter (Java)" java_rule RNCDownloadLimiter DownloadLimiterCases "$cases/downloads.js" limiter
 
 if [ "${#failed[@]}" -gt 0 ]; then
   echo "native-rule: ${#failed[@]} runner(s) failed: ${failed[*]}"

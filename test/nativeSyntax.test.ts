@@ -173,22 +173,26 @@ function moduleSources(dir: string): string[] {
   });
 }
 
-type PatchedFile = { file: string; added: string[] };
+type PatchedFile = { file: string; added: string[]; removed: string[] };
 
-// Files a patch writes, with the lines it adds, from the `+++ b/<path>` headers.
+// Files a patch writes, with the lines it adds and removes, from the `+++ b/<path>` headers, in
+// the order the patches apply.
 function patchedFiles(): PatchedFile[] {
   const dir = path.join(root, 'patches');
   if (!fs.existsSync(dir)) return [];
   return fs
     .readdirSync(dir)
     .filter((name) => name.endsWith('.patch'))
+    .sort()
     .flatMap((name) => {
       const result: PatchedFile[] = [];
       for (const line of fs.readFileSync(path.join(dir, name), 'utf8').split('\n')) {
         const header = /^\+\+\+ b\/(.+)$/.exec(line);
-        if (header?.[1]) result.push({ file: header[1], added: [] });
+        if (header?.[1]) result.push({ file: header[1], added: [], removed: [] });
         else if (line.startsWith('+') && !line.startsWith('+++'))
           result.at(-1)?.added.push(line.slice(1));
+        else if (line.startsWith('-') && !line.startsWith('---'))
+          result.at(-1)?.removed.push(line.slice(1));
       }
       return result;
     })
@@ -254,13 +258,18 @@ describe('the patched sources', () => {
     expect(patched.map(({ file }) => path.extname(file))).toEqual(
       expect.arrayContaining(['.java', '.m']),
     );
-    for (const { file, added } of patched) {
+    patched.forEach(({ file, added }, index) => {
       const lines = new Set(fs.readFileSync(path.join(root, file), 'utf8').split('\n'));
-      expect({ file, missing: added.filter((line) => !lines.has(line)) }).toEqual({
+      // A later patch may take back what an earlier one added.
+      const takenBack = new Set(
+        patched.slice(index + 1).flatMap((later) => (later.file === file ? later.removed : [])),
+      );
+      const missing = added.filter((line) => !lines.has(line) && !takenBack.has(line));
+      expect({ file, missing }).toEqual({
         file,
         missing: [],
       });
-    }
+    });
   });
 });
 

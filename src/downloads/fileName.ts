@@ -1,5 +1,7 @@
-// The name a downloaded file is saved under: the page's download attribute, else the response's
-// Content-Disposition, made safe for a file system; a name from the type when nothing is left.
+// The name a downloaded file is saved under, picked in Chromium's order (net/base/
+// filename_util_internal.cc, GetSuggestedFilenameImpl): the response's Content-Disposition, the
+// page's download attribute, the last segment of the address's path, then a name from the type;
+// made safe for a file system.
 
 const MAX_NAME_BYTES = 255;
 
@@ -63,25 +65,79 @@ function fitBytes(name: string): string {
   return stem + extension;
 }
 
+// Alternative spellings of a type's extension that a name may already carry.
+const ALSO: Record<string, string[]> = { 'image/jpeg': ['jpeg'], 'text/html': ['htm'] };
+
 // The same rule as Android's attachments take in the web view patch (RNCDownloadFileName.java);
 // test/native-rule/fileNames.json holds the cases both run.
-export function safeFileName(raw: string): string {
-  return fitBytes(
+function cleaned(raw: string): string {
+  return (
     raw
-      // Path separators and control characters (C0, DEL, C1).
-      .replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '')
+      // Path separators, control characters (C0, DEL, C1) and bidirectional controls, which
+      // could show "a\u202Efdp.exe" as "aexe.pdf".
+      .replace(/[/\\\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
       .replace(/^[ .]+/, '')
-      .replace(/ +$/, ''),
+      .replace(/ +$/, '')
   );
+}
+
+export function safeFileName(raw: string): string {
+  return fitBytes(cleaned(raw));
+}
+
+function mimeOf(type: string): string {
+  return type.split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
 export function savedName(raw: string, type: string): string {
   const safe = safeFileName(raw);
   if (safe) return safe;
-  const mime = type.split(';')[0]?.trim().toLowerCase() ?? '';
-  return `download.${EXTENSIONS[mime] ?? 'bin'}`;
+  return `download.${EXTENSIONS[mimeOf(type)] ?? 'bin'}`;
 }
 
-export function fileNameFor(download: string, disposition: string, type: string): string {
-  return savedName(safeFileName(download) ? download : nameFromDisposition(disposition), type);
+// The last segment of an http(s) address's path, percent-decoded as UTF-8 (kept as it stands
+// when it is not UTF-8), and whether a query follows it. Other schemes (data:, blob:, about:)
+// name no file. Read by hand: React Native's URL has no pathname.
+export function addressSegment(address: string): { segment: string; query: boolean } {
+  const parts = /^https?:\/\/[^/?#]*([^?#]*)(\?)?/i.exec(address);
+  if (!parts) return { segment: '', query: false };
+  const path = parts[1] ?? '';
+  const raw = path.slice(path.lastIndexOf('/') + 1);
+  let segment = raw;
+  try {
+    segment = decodeURIComponent(raw);
+  } catch {
+    // Not UTF-8: the segment as it stands.
+  }
+  return { segment, query: parts[2] !== undefined };
+}
+
+// A name from the page or the address that has no extension gets the type's; one from an address
+// with a query (a generator such as export.php?id=3) gets the type's in place of its own, unless
+// its own fits the type. A server's name stays as it is.
+function withTypeExtension(name: string, type: string, replace: boolean): string {
+  const mime = mimeOf(type);
+  const extension = EXTENSIONS[mime];
+  if (!extension) return name;
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return `${name}.${extension}`;
+  const own = name.slice(dot + 1).toLowerCase();
+  if (!replace || own === extension || (ALSO[mime] ?? []).includes(own)) return name;
+  return `${name.slice(0, dot)}.${extension}`;
+}
+
+export function fileNameFor(
+  download: string,
+  disposition: string,
+  type: string,
+  address = '',
+): string {
+  const fromServer = cleaned(nameFromDisposition(disposition));
+  if (fromServer) return fitBytes(fromServer);
+  const fromPage = cleaned(download);
+  if (fromPage) return fitBytes(withTypeExtension(fromPage, type, false));
+  const { segment, query } = addressSegment(address);
+  const fromAddress = cleaned(segment);
+  if (fromAddress) return fitBytes(withTypeExtension(fromAddress, type, query));
+  return savedName('', type);
 }

@@ -4,7 +4,8 @@ import java.io.BufferedReader;
 import java.io.InputStreamReader;
 import java.nio.charset.StandardCharsets;
 
-// Reads "case, raw name, type, expected name" lines on stdin, each field as hex of its UTF-8 bytes
+// Reads "case, raw name, type, expected name" lines (the name made safe) and "case, disposition,
+// download attribute, address, type, expected name" lines (the name picked) on stdin, each field as hex of its UTF-8 bytes
 // (names may hold tabs and newlines), and exits 1 on any wrong answer.
 public class DownloadFileNameCases {
     private static String text(String hex) {
@@ -22,9 +23,13 @@ public class DownloadFileNameCases {
         for (String line; (line = in.readLine()) != null; ) {
             if (line.isEmpty()) continue;
             String[] f = line.split("\t", -1);
-            if (f.length != 4) throw new IllegalArgumentException("expected 4 fields: " + line);
-            String expected = text(f[3]);
-            String name = RNCDownloadFileName.saved(text(f[1]), text(f[2]));
+            if (f.length != 4 && f.length != 6) {
+                throw new IllegalArgumentException("expected 4 or 6 fields: " + line);
+            }
+            String expected = text(f[f.length - 1]);
+            String name = f.length == 4
+                    ? RNCDownloadFileName.saved(text(f[1]), text(f[2]))
+                    : RNCDownloadFileName.forDownload(text(f[1]), text(f[2]), text(f[3]), text(f[4]));
             checked++;
             if (!name.equals(expected)) {
                 wrong++;

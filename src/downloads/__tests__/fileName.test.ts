@@ -15,40 +15,23 @@ describe('savedName', () => {
   });
 });
 
+type OrderCase = {
+  case: string;
+  disposition: string;
+  download: string;
+  address: string;
+  type: string;
+  name: string;
+};
+const order = (table as unknown as { order: OrderCase[] }).order;
+
 describe('fileNameFor', () => {
-  it.each([
-    [
-      'the download attribute first',
-      'report.csv',
-      'attachment; filename="other.csv"',
-      '',
-      'report.csv',
-    ],
-    [
-      'Content-Disposition when the attribute is empty',
-      '',
-      'attachment; filename="a b.pdf"',
-      '',
-      'a b.pdf',
-    ],
-    [
-      'Content-Disposition when nothing of the attribute is left',
-      '/..',
-      'attachment; filename="x.txt"',
-      '',
-      'x.txt',
-    ],
-    ["the header's name made safe too", '', 'attachment; filename="../.env"', '', 'env'],
-    [
-      'a header without a name: a name from the type',
-      '',
-      'attachment',
-      'image/png',
-      'download.png',
-    ],
-  ])('%s', (_case, download, disposition, type, expected) => {
-    expect(fileNameFor(download, disposition, type)).toBe(expected);
-  });
+  it.each(order.map((c) => [c.case, c] as const))(
+    '%s',
+    (_case, { disposition, download, address, type, name }) => {
+      expect(fileNameFor(download, disposition, type, address)).toBe(name);
+    },
+  );
 });
 
 describe('nameFromDisposition', () => {
