@@ -81,6 +81,32 @@ function handle(req, res) {
     send(req, res, 200, 'text/csv; charset=utf-8', `session,${session ? session[1] : 'none'}\n`);
     return;
   }
+  // A same-origin file past what a page may read into memory: zeros, its size declared.
+  if (pathname === '/files/big.bin') {
+    const megabytes = Math.min(Math.max(Number(searchParams.get('mb')) || 1, 1), 200);
+    const chunk = Buffer.alloc(1024 * 1024);
+    res.writeHead(200, {
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': megabytes * chunk.length,
+      'Cache-Control': 'no-store',
+    });
+    if (req.method === 'HEAD') return res.end();
+    let sent = 0;
+    const more = () => {
+      while (sent < megabytes) {
+        sent += 1;
+        if (!res.write(chunk)) return res.once('drain', more);
+      }
+      res.end();
+    };
+    more();
+    return;
+  }
+  // An invoice named only by its address (no Content-Disposition).
+  if (/^\/invoices\/[A-Za-z0-9-]+\.pdf$/.test(pathname)) {
+    send(req, res, 200, 'application/pdf', '%PDF-1.4\n% demo invoice\n%%EOF\n');
+    return;
+  }
   const file = findFile(pathname);
   if (!file) {
     send(req, res, 404, TYPES['.txt'], `Not found: ${pathname}\n`);

@@ -11,6 +11,15 @@ import {
 } from '../src/downloads/receiver';
 import { demoUrl, pageForEachTest } from './helpers';
 
+declare global {
+  interface Window {
+    __posted: string[];
+  }
+}
+
+// The download messages among what the page posted.
+const posted = (messages: string[]) => messages.filter((m) => m.includes(DOWNLOAD_MESSAGE));
+
 const BRIDGE = `window.__posted = [];
 window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`;
 
@@ -128,13 +137,40 @@ test('a blob past the limit is refused before it is read, and says its size', as
   expect(chunks).toBe(0);
 });
 
-test("the page's own file is fetched with its cookies and named by its Content-Disposition", async () => {
+test("an http(s) link with a download attribute is left to the web view's own download", async () => {
   await page.click('#sign-in');
-  await page.click('#own-file-link');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.click('#own-file-link'),
+  ]);
+  // The browser's own request, with the session, and nothing read by the page.
+  expect(await download.failure()).toBeNull();
+  expect(posted(await page.evaluate(() => window.__posted))).toEqual([]);
+});
+
+test.each([
+  ['a link inside a card that stops the click', '#card-export', 'card.txt', 'From the card\n'],
+  [
+    "a row's export, its link added to the row that stops the click",
+    '#row-export',
+    'row-7.csv',
+    'row,7\n',
+  ],
+])('%s is saved', async (_name, selector, name, text) => {
+  await page.click(selector);
   const { saved, outcomes } = await received();
-  // The link's download attribute is empty and the header names no file: a name from the type.
-  expect(outcomes).toEqual([{ kind: 'saved', name: 'download.csv' }]);
-  expect(saved[0]?.bytes.toString('utf8')).toBe('session,signed-in\n');
+  expect(outcomes).toEqual([{ kind: 'saved', name }]);
+  expect(saved[0]?.bytes.toString('utf8')).toBe(text);
+});
+
+test('two exports at once are both saved', async () => {
+  await page.click('#export-two');
+  const { saved, outcomes } = await received(2);
+  expect(outcomes).toEqual([
+    { kind: 'saved', name: 'first.csv' },
+    { kind: 'saved', name: 'second.csv' },
+  ]);
+  expect(saved.map((file) => file.bytes.toString('utf8'))).toEqual(['first,1\n', 'second,2\n']);
 });
 
 test('a link inside a shadow root is saved too', async () => {
@@ -154,18 +190,58 @@ test('a link inside a shadow root is saved too', async () => {
   expect(saved[0]?.bytes.toString('utf8')).toBe('in the shadow');
 });
 
-test('a click the page cancels, and a link without a download attribute, send nothing', async () => {
+test.each([
+  [
+    'at the link',
+    () => {
+      const link = document.getElementById('data-link');
+      link?.addEventListener('click', (event) => event.preventDefault());
+      link?.click();
+    },
+  ],
+  [
+    // As a framework that listens at its root does, after the link's own listeners.
+    'at the document, after the link',
+    () => {
+      document.addEventListener('click', (event) => event.preventDefault(), { once: true });
+      document.getElementById('data-link')?.click();
+    },
+  ],
+  ['by the card that stops it', () => document.getElementById('card-cancelled')?.click()],
+])('a click the page cancels %s sends nothing', async (_name, cancel) => {
+  await page.evaluate(cancel);
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => window.__posted)).toEqual([]);
+});
+
+test('a link without a download attribute sends nothing and is followed', async () => {
   await page.evaluate(() => {
-    const link = document.getElementById('data-link');
-    link?.addEventListener('click', (event) => event.preventDefault());
-    link?.click();
     const plain = document.createElement('a');
     plain.href = '#plain';
     plain.click();
   });
   await page.waitForTimeout(200);
-  expect(await page.evaluate(() => (window as unknown as { __posted: string[] }).__posted)).toEqual(
-    [],
-  );
+  expect(await page.evaluate(() => window.__posted)).toEqual([]);
   expect(page.url()).toBe(demoUrl('/downloads.html#plain'));
+});
+
+test('a click cancelled and stopped on its way down sends nothing; the next click is heard once', async () => {
+  await page.evaluate(() => {
+    const card = document.getElementById('card');
+    const stop = (event: Event) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    card?.addEventListener('click', stop, { capture: true, once: true });
+    document.getElementById('card-export')?.click();
+  });
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => window.__posted)).toEqual([]);
+  // The next click is heard once, not twice.
+  await page.click('#card-export');
+  const { outcomes } = await received();
+  expect(outcomes).toEqual([{ kind: 'saved', name: 'card.txt' }]);
+  await page.waitForTimeout(200);
+  const starts = await page.evaluate(() => window.__posted.filter((m) => m.includes('"start"')));
+  expect(starts).toHaveLength(1);
 });

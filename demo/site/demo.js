@@ -276,6 +276,47 @@
     const blob = new Blob([new Uint8Array(60 * 1024 * 1024)], { type: 'application/octet-stream' });
     exportBlob(blob, 'huge.bin', 'detached');
   });
+  onClick('export-two', function () {
+    exportBlob(new Blob(['first,1\n'], { type: 'text/csv' }), 'first.csv', 'detached');
+    exportBlob(new Blob(['second,2\n'], { type: 'text/csv' }), 'second.csv', 'detached');
+  });
+  // A clickable card and a table row: their own clicks stop there, as a card's link or a row's
+  // selection does; the export link inside must still save.
+  ['card', 'row'].forEach(function (id) {
+    const element = byId(id);
+    if (element) {
+      element.addEventListener('click', function (event) {
+        event.stopPropagation();
+        if (event.target && event.target.id === 'card-cancelled') event.preventDefault();
+      });
+    }
+  });
+  onClick('row-export', function () {
+    const address = URL.createObjectURL(new Blob(['row,7\n'], { type: 'text/csv' }));
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = 'row-7.csv';
+    byId('row-export').parentNode.appendChild(link);
+    link.click();
+    link.remove();
+    URL.revokeObjectURL(address);
+  });
+  // auto-downloads.html: three downloads of the page's own, a second apart, with no tap.
+  if (byId('auto-started')) {
+    let started = 0;
+    const next = function () {
+      started += 1;
+      show('auto-started', String(started));
+      const link = document.createElement('a');
+      link.href = '/files/report.csv?copy=' + started;
+      link.download = 'auto-' + started + '.csv';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+      if (started < 3) setTimeout(next, 1000);
+    };
+    setTimeout(next, 500);
+  }
   onClick('share', function () {
     if (!navigator.share) {
       show('share-result', 'no navigator.share');

@@ -1,5 +1,5 @@
-// The script that takes a page's downloads out of the web view. Neither web view saves a blob: or
-// data: download (Android's DownloadManager refuses the address, WebKit's is cancelled), so the
+// The script that takes a page's blob: and data: downloads out of the web view. Neither web view
+// saves a blob: or data: download (Android's DownloadManager refuses the address, WebKit's is cancelled), so the
 // page reads the file itself and hands it to the app in base64 chunks: one message of several MB
 // would break Android's binder limit. Plain ES2017, in a string: Hermes keeps no function source.
 export const DOWNLOAD_MESSAGE = 'webviewshell:download';
@@ -83,9 +83,9 @@ export const DOWNLOAD_SCRIPT = `(function () {
   }
 
   // Reads the address with the page's own session: its cookies go with the request.
-  function download(address, name) {
+  function download(address, name, taken) {
     var id = nextId++;
-    var blob = blobs.get(address);
+    var blob = taken || blobs.get(address);
     if (blob) return send(id, name, '', blob).catch(function () { fail(id, name); });
     var request;
     try {
@@ -108,13 +108,13 @@ export const DOWNLOAD_SCRIPT = `(function () {
       .catch(function () { fail(id, name); });
   }
 
-  // What the browser would save rather than show: a link with a download attribute whose file the
-  // page can read (its own origin, a blob: or a data: address).
+  // What the web view would not save itself: a link with a download attribute to a blob: or data:
+  // address. http(s) links stay the web view's own download (the DownloadManager on Android,
+  // WebKit's download on iOS): any size, the original request with its session.
   function savedBy(link) {
     if (!link || !link.hasAttribute('download') || !link.href) return false;
     var protocol = link.protocol;
-    if (protocol === 'blob:' || protocol === 'data:') return true;
-    return (protocol === 'http:' || protocol === 'https:') && link.origin === location.origin;
+    return protocol === 'blob:' || protocol === 'data:';
   }
 
   // The link itself, even inside a shadow root (the window sees only the root's host).
@@ -128,27 +128,62 @@ export const DOWNLOAD_SCRIPT = `(function () {
     return null;
   }
 
-  // Runs after the page's own listeners: a click the page cancelled downloads nothing.
-  function onClick(event) {
-    if (handled && handled.has(event)) return;
-    if (handled) handled.add(event);
+  // At the link, after the page's own listeners there: a card or row around it that stops the
+  // click's propagation can't keep it from the app. The web view's own handling of the address
+  // is prevented at once; the file is read once the click is done, unless the page cancelled it
+  // (there or above, with preventDefault).
+  function onLinkClick(event, link) {
     if (event.defaultPrevented) return;
+    var address = link.href;
+    var name = link.getAttribute('download') || '';
+    // Taken now: the page may revoke the address as soon as the click returns.
+    var blob = blobs.get(address);
+    var cancelled = false;
+    var prevent = event.preventDefault;
+    prevent.call(event);
+    event.preventDefault = function () {
+      cancelled = true;
+      return prevent.call(event);
+    };
+    setTimeout(function () {
+      if (!cancelled) download(address, name, blob);
+    }, 0);
+  }
+
+  // One listener on the link for this click only; it goes once the click is done, even if the
+  // click never reached the link (stopped above it while capturing).
+  function hear(link, expected) {
+    function once(event) {
+      if (expected && event !== expected) return;
+      link.removeEventListener('click', once);
+      if (handled) {
+        if (handled.has(event)) return;
+        handled.add(event);
+      }
+      onLinkClick(event, link);
+    }
+    link.addEventListener('click', once);
+    return function () { link.removeEventListener('click', once); };
+  }
+
+  // Capturing at the window sees every click first; the link's own listener, added last, runs
+  // after the page's listeners on the link.
+  window.addEventListener('click', function (event) {
     var link = linkOf(event);
     if (!savedBy(link)) return;
-    event.preventDefault();
-    download(link.href, link.getAttribute('download') || '');
-  }
-  window.addEventListener('click', onClick);
+    var stop = hear(link, event);
+    setTimeout(stop, 0);
+  }, true);
 
   // A link that is in no document (made, clicked and dropped by a script) sends its click to no
   // window listener: hear it on the link itself.
   function onDetached(link, dispatch) {
-    if (link.isConnected) return dispatch();
-    link.addEventListener('click', onClick);
+    if (link.isConnected || !savedBy(link)) return dispatch();
+    var stop = hear(link, null);
     try {
       return dispatch();
     } finally {
-      link.removeEventListener('click', onClick);
+      stop();
     }
   }
   [HTMLAnchorElement, HTMLAreaElement].forEach(function (type) {
