@@ -10,6 +10,17 @@ import { type DownloadOutcome, type FileSink, staleDownloadFolders } from '../do
 
 let made = 0;
 
+// One share sheet at a time: expo-sharing refuses a second while one is open (Android's
+// SharingInProgressException), so two downloads that finish together would lose one. Each sheet
+// waits for the one before to close, whatever its outcome.
+let lastSheet: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(open: () => Promise<T>): Promise<T> {
+  const sheet = lastSheet.then(open, open);
+  lastSheet = sheet.catch(() => undefined);
+  return sheet;
+}
+
 function removeStaleFolders(root: Directory, now: number) {
   try {
     if (!root.exists) return;
@@ -47,10 +58,13 @@ export function cacheFileSink(): FileSink {
     },
     async finish() {
       if (!file) throw new Error('No file was opened');
-      await Sharing.shareAsync(file.uri, {
-        ...(type && { mimeType: type }),
-        dialogTitle: file.name,
-      });
+      const shown = file;
+      await inTurn(() =>
+        Sharing.shareAsync(shown.uri, {
+          ...(type && { mimeType: type }),
+          dialogTitle: shown.name,
+        }),
+      );
     },
     discard() {
       try {

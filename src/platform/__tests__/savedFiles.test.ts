@@ -57,6 +57,7 @@ const folder = (madeAgo: number) => `file:///cache/downloads/${NOW - madeAgo}-1`
 
 beforeEach(() => {
   mockDisk.clear();
+  jest.mocked(Sharing.shareAsync).mockReset().mockResolvedValue(undefined);
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
@@ -89,6 +90,61 @@ describe('the cache a download is written to', () => {
       mimeType: 'text/csv',
       dialogTitle: 'report.csv',
     });
+  });
+});
+
+describe('two downloads that finish together', () => {
+  // As expo-sharing on Android: a second sheet while one is open is refused.
+  function oneSheetAtATime() {
+    const closes: (() => void)[] = [];
+    let open = false;
+    jest.mocked(Sharing.shareAsync).mockImplementation((uri) => {
+      if (open) return Promise.reject(new Error(`SharingInProgressException: ${uri}`));
+      open = true;
+      return new Promise<void>((resolve) => {
+        closes.push(() => {
+          open = false;
+          resolve();
+        });
+      });
+    });
+    return closes;
+  }
+
+  it('open their sheets one after the other, and both are saved', async () => {
+    const closes = oneSheetAtATime();
+    const first = cacheFileSink();
+    const second = cacheFileSink();
+    first.open('first.csv', 'text/csv');
+    second.open('second.csv', 'text/csv');
+    const finished = [first.finish(), second.finish()].map((done) =>
+      Promise.resolve(done).then(
+        () => 'saved',
+        () => 'failed',
+      ),
+    );
+    await new Promise(setImmediate);
+    expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
+    closes[0]?.();
+    await new Promise(setImmediate);
+    expect(jest.mocked(Sharing.shareAsync).mock.calls.map(([uri]) => uri.split('/').pop())).toEqual(
+      ['first.csv', 'second.csv'],
+    );
+    closes[1]?.();
+    expect(await Promise.all(finished)).toEqual(['saved', 'saved']);
+  });
+
+  it('a sheet that fails does not hold back the next', async () => {
+    jest
+      .mocked(Sharing.shareAsync)
+      .mockRejectedValueOnce(new Error('no activity'))
+      .mockResolvedValueOnce(undefined);
+    const first = cacheFileSink();
+    const second = cacheFileSink();
+    first.open('first.csv', 'text/csv');
+    second.open('second.csv', 'text/csv');
+    const both = Promise.allSettled([first.finish(), second.finish()]);
+    expect((await both).map((result) => result.status)).toEqual(['rejected', 'fulfilled']);
   });
 });
 
