@@ -40,8 +40,32 @@ export const SHARE_SCRIPT = `(function () {
     return out;
   }
 
+  // A share spends the tap that allowed it (Web Share: "consume user activation"), so one tap
+  // opens one sheet even after the first settles. The page can't spend an activation itself:
+  // the script counts the inputs that give one (HTML's activation-triggering input events) and
+  // remembers the count a share spent.
+  var gestures = 0;
+  var spent = -1;
+  function heard(event) {
+    if (event.isTrusted !== false && event.key !== 'Escape') gestures += 1;
+  }
+  if (typeof window.addEventListener === 'function') {
+    ['keydown', 'mousedown', 'touchend'].forEach(function (type) {
+      window.addEventListener(type, heard, true);
+    });
+    window.addEventListener('pointerdown', function (event) {
+      if (event.pointerType === 'mouse') heard(event);
+    }, true);
+    window.addEventListener('pointerup', function (event) {
+      if (event.pointerType !== 'mouse') heard(event);
+    }, true);
+  }
+
   function activated() {
-    return !nav.userActivation || nav.userActivation.isActive;
+    if (nav.userActivation && !nav.userActivation.isActive) return false;
+    if (gestures === spent) return false;
+    spent = gestures;
+    return true;
   }
 
   nav.canShare = function (data) {

@@ -15,6 +15,8 @@ type FakeWindow = {
   location: { href: string };
   ReactNativeWebView: { postMessage: jest.Mock };
   __webviewshellShareDone?: unknown;
+  addEventListener?: (type: string, listener: (event: object) => void, capture?: boolean) => void;
+  tap?: () => void;
 };
 
 // Runs a script as the page would, with `window` as its global object.
@@ -23,10 +25,20 @@ function run(script: string, window: FakeWindow) {
 }
 
 function page(active = true): FakeWindow {
+  const listeners: Record<string, ((event: object) => void)[]> = {};
+  const fire = (type: string, event: object) =>
+    (listeners[type] ?? []).forEach((listener) => listener({ isTrusted: true, ...event }));
   const window: FakeWindow = {
     navigator: { userActivation: { isActive: active } },
     location: { href: 'https://app.example.com/list/' },
     ReactNativeWebView: { postMessage: jest.fn() },
+    addEventListener: (type, listener) => (listeners[type] ??= []).push(listener),
+    // A finger's tap, as a touch screen sends it.
+    tap: () => {
+      fire('pointerdown', { pointerType: 'touch' });
+      fire('touchend', {});
+      fire('pointerup', { pointerType: 'touch' });
+    },
   };
   run(SHARE_SCRIPT, window);
   return window;
@@ -73,11 +85,12 @@ describe('navigator.share in a web view without it', () => {
       },
       'DataError',
     ],
-  ])('rejects when %s, and a later share still works', async (_case, sheet, name) => {
+  ])('rejects when %s, and a later tap shares again', async (_case, sheet, name) => {
     const window = page();
     const first = window.navigator.share?.({ text: 'one' });
     await answer(window, sheet);
     await expect(first).rejects.toMatchObject({ name });
+    window.tap?.();
     const second = window.navigator.share?.({ text: 'two' });
     await answer(window, async () => ({ action: 'sharedAction' }));
     await expect(second).resolves.toBeUndefined();
@@ -107,6 +120,24 @@ describe('navigator.share in a web view without it', () => {
     expect(window.ReactNativeWebView.postMessage).toHaveBeenCalledTimes(1);
     await answer(window, async () => ({ action: 'sharedAction' }));
     await expect(first).resolves.toBeUndefined();
+  });
+
+  it('spends the tap: one tap opens one sheet, the next tap another', async () => {
+    const window = page();
+    window.tap?.();
+    const first = window.navigator.share?.({ text: 'one' });
+    await answer(window, async () => ({ action: 'sharedAction' }));
+    await expect(first).resolves.toBeUndefined();
+    // Still within the tap's activation, but it was spent.
+    await expect(window.navigator.share?.({ text: 'again' })).rejects.toMatchObject({
+      name: 'NotAllowedError',
+    });
+    window.navigator.userActivation = { isActive: true };
+    window.tap?.();
+    const second = window.navigator.share?.({ text: 'two' });
+    await answer(window, async () => ({ action: 'sharedAction' }));
+    await expect(second).resolves.toBeUndefined();
+    expect(window.ReactNativeWebView.postMessage).toHaveBeenCalledTimes(2);
   });
 
   it('answers canShare for what it can share', () => {
