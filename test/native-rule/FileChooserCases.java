@@ -40,18 +40,41 @@ public class FileChooserCases {
                     RNCFileChooserRule.camerasFor(types), c[1]);
         }
 
-        // capture, cameras, declared, granted, asks
+        // accept types, names photos or videos
+        Object[][] media = {
+            {new String[] {"image/*"}, true},
+            {new String[] {"application/pdf", "VIDEO/mp4"}, true},
+            {new String[] {"image/png, application/pdf"}, true},
+            {new String[] {"*/*"}, false},
+            {new String[] {""}, false},
+            {new String[] {"application/pdf"}, false},
+            {null, false},
+        };
+        for (Object[] c : media) {
+            String[] types = (String[]) c[0];
+            check("names media " + java.util.Arrays.toString(types), RNCFileChooserRule.namesMedia(types), c[1]);
+        }
+
+        // case, capture, cameras, names media, declared, granted, refused before, asks
         Object[][] asks = {
-            {true, P, true, false, true},
-            {true, V, true, false, true},
-            {true, P, true, true, false},
-            {true, P, false, false, false},
-            {true, 0, true, false, false},
-            {false, P | V, true, false, false},
+            {"photo capture", true, P, true, true, false, false, true},
+            {"video capture", true, V, true, true, false, false, true},
+            {"capture, already granted", true, P, true, true, true, false, false},
+            {"capture, CAMERA not declared", true, P, true, false, false, false, false},
+            {"capture of a PDF", true, 0, false, true, false, false, false},
+            {"capture asks again after a refusal", true, P, true, true, false, true, true},
+            {"accept=image/* asks, to offer the camera", false, P, true, true, false, false, true},
+            {"accept=video/* asks", false, V, true, true, false, false, true},
+            {"accept=image/*, refused before: the picker alone", false, P, true, true, false, true, false},
+            {"accept=image/*, already granted", false, P, true, true, true, false, false},
+            {"accept=image/*, CAMERA not declared", false, P, true, false, false, false, false},
+            {"any file never asks", false, P | V, false, true, false, false, false},
+            {"a PDF never asks", false, 0, false, true, false, false, false},
         };
         for (Object[] c : asks) {
-            check("asks camera " + java.util.Arrays.toString(c),
-                    RNCFileChooserRule.asksCamera((Boolean) c[0], (Integer) c[1], (Boolean) c[2], (Boolean) c[3]), c[4]);
+            check("asks camera: " + c[0],
+                    RNCFileChooserRule.asksCamera((Boolean) c[1], (Integer) c[2], (Boolean) c[3], (Boolean) c[4],
+                            (Boolean) c[5], (Boolean) c[6]), c[7]);
         }
         check("camera usable, not declared", RNCFileChooserRule.cameraUsable(false, false), true);
         check("camera usable, declared and refused", RNCFileChooserRule.cameraUsable(true, false), false);
