@@ -301,6 +301,8 @@
     link.remove();
     URL.revokeObjectURL(address);
   });
+  // Read as the page's own scripts run: a site that hides its Share button without it.
+  show('share-at-load', typeof navigator.share === 'function' ? 'yes' : 'no');
   // auto-downloads.html: three downloads of the page's own, a second apart, with no tap.
   if (byId('auto-started')) {
     let started = 0;
