@@ -79,12 +79,13 @@ export function keepWebKitDownload(
   removeStaleFolders(new Directory(Paths.cache, DOWNLOADS_FOLDER), Date.now());
   const name = webKitDownloadName(download);
   if (download.state !== 'saved') return report(webKitDownloadOutcome(download, name));
-  const file = new File(download.path);
+  let file: File | null = null;
   try {
+    file = new File(download.path);
     if (file.name !== name) file.rename(name);
   } catch {
     try {
-      file.parentDirectory.delete();
+      file?.parentDirectory.delete();
     } catch {
       // Already gone: nothing is left to remove.
     }
