@@ -11,6 +11,7 @@
 // Other scripts (scripts/start.js, the e2e global setup) may require() it and call
 // startDemoServer() instead of running it as a program.
 
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -64,7 +65,104 @@ function findFile(pathname) {
   return null;
 }
 
+// Downloads a page can't fetch again (demo/site/attachments.html): a signed address on another
+// origin that sends no CORS headers, a form's POST export and a one-time link; and an ad's frame.
+const SIGNING_KEY = 'demo-signing-key';
+const spentTokens = new Set();
+
+function sign(text) {
+  return crypto.createHmac('sha256', SIGNING_KEY).update(text).digest('hex');
+}
+
+// The other origin the signed link goes to: DEMO_FILES_ORIGIN, else the same server under the
+// other loopback name (localhost and 127.0.0.1 are two origins), else this one.
+function filesOrigin(req) {
+  if (process.env.DEMO_FILES_ORIGIN) return process.env.DEMO_FILES_ORIGIN.replace(/\/+$/, '');
+  const host = req.headers.host || '';
+  const other = host.startsWith('localhost')
+    ? host.replace('localhost', '127.0.0.1')
+    : host.replace('127.0.0.1', 'localhost');
+  return `http://${other}`;
+}
+
+function attachment(req, res, name, body) {
+  res.setHeader('Content-Disposition', `attachment; filename="${name}"`);
+  send(req, res, 200, 'text/csv; charset=utf-8', body);
+}
+
+// true when the request was one of these.
+function handleFileRoute(req, res, pathname, searchParams) {
+  if (pathname === '/files/signed-link' && req.method === 'GET') {
+    const expires = String(Date.now() + 5 * 60 * 1000);
+    const query = `expires=${expires}&signature=${sign(`statement.csv ${expires}`)}`;
+    res.writeHead(302, { Location: `${filesOrigin(req)}/files/signed/statement.csv?${query}` });
+    res.end();
+    return true;
+  }
+  if (pathname === '/files/signed/statement.csv' && req.method === 'GET') {
+    const expires = searchParams.get('expires') || '';
+    const valid =
+      searchParams.get('signature') === sign(`statement.csv ${expires}`) &&
+      Number(expires) > Date.now();
+    if (!valid) send(req, res, 403, TYPES['.txt'], 'Signature does not match\n');
+    else attachment(req, res, 'statement.csv', 'signed,ok\n');
+    return true;
+  }
+  // An ad's frame: the demo's ad page on the other origin.
+  if (pathname === '/files/ad-frame' && req.method === 'GET') {
+    res.writeHead(302, { Location: `${filesOrigin(req)}/ad.html` });
+    res.end();
+    return true;
+  }
+  // 60 MB of zeros, past the app's limit: with its length declared, or without (sent chunked).
+  if (pathname === '/files/attachment-60mb.bin' && req.method === 'GET') {
+    const size = 60 * 1024 * 1024;
+    const chunk = Buffer.alloc(1024 * 1024);
+    res.writeHead(200, {
+      'Content-Type': 'application/octet-stream',
+      'Content-Disposition': 'attachment; filename="huge.bin"',
+      'Cache-Control': 'no-store',
+      ...(searchParams.get('length') === 'no' ? {} : { 'Content-Length': size }),
+    });
+    let sent = 0;
+    const more = () => {
+      while (sent < size) {
+        sent += chunk.length;
+        if (!res.write(chunk)) return res.once('drain', more);
+      }
+      return res.end();
+    };
+    more();
+    return true;
+  }
+  if (pathname === '/files/export' && req.method === 'POST') {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => {
+      body += chunk;
+    });
+    req.on('end', () => {
+      const month = new URLSearchParams(body).get('month') || 'none';
+      attachment(req, res, 'export.csv', `export,${month},POST\n`);
+    });
+    return true;
+  }
+  if (pathname === '/files/once' && req.method === 'GET') {
+    const token = searchParams.get('token') || '';
+    if (!token || spentTokens.has(token)) {
+      send(req, res, 410, TYPES['.txt'], 'This link was used already\n');
+    } else {
+      spentTokens.add(token);
+      attachment(req, res, 'once.csv', `once,${token}\n`);
+    }
+    return true;
+  }
+  return false;
+}
+
 function handle(req, res) {
+  const request = new URL(req.url || '/', 'http://demo.invalid');
+  if (handleFileRoute(req, res, request.pathname, request.searchParams)) return;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     send(req, res, 405, TYPES['.txt'], 'Method not allowed\n');

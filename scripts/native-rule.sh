@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Compiles the web view patches' plain rules as they are installed into node_modules and runs
 # each against its case table: the permission rule in Java and in Objective-C (Foundation only,
-# with GNUstep) on the shared table, the Android-only rules (window links, the file chooser,
-# attachment file names, redirects and limiter) in Java. Every runner runs and reports, whichever fails; the script
+# with GNUstep) on the shared table, the iOS download decisions in Objective-C, the Android-only
+# rules (window links, the file chooser, attachment file names, redirects and limiter) in Java.
+# Every runner runs and reports, whichever fails; the script
 # fails if any did.
 set -uo pipefail
 
@@ -36,6 +37,17 @@ objc_permission() {
     "$out/permissionOriginCases" <"$out/apple.tsv"
 }
 
+# The iOS download decisions; they take the app's origin through the permission rule.
+objc_downloads() {
+  node "$cases/downloadRules.js" >"$out/downloads.tsv" || return 1
+  # shellcheck disable=SC2046 # gnustep-config prints several flags
+  clang -fobjc-runtime=gcc -I"$(gcc -print-file-name=include)" $(gnustep-config --objc-flags) \
+    -Wall -Werror -I"$webview/apple" \
+    "$webview/apple/RNCDownloadRule.m" "$webview/apple/RNCPermissionOrigin.m" "$cases/downloadRuleCases.m" \
+    $(gnustep-config --base-libs) -lobjc -o "$out/downloadRuleCases" &&
+    "$out/downloadRuleCases" <"$out/downloads.tsv"
+}
+
 # $1: the rule's class in the library, $2: its runner in the case folder; the rest, if any, the
 # node script (and its arguments) that writes the runner's case table to its input.
 java_rule() {
@@ -51,6 +63,7 @@ java_rule() {
 
 run "permission rule (Java)" java_rule RNCPermissionOrigin PermissionOriginCases "$cases/cases.js" android
 run "permission rule (Objective-C)" objc_permission
+run "downloads (Objective-C)" objc_downloads
 run "window links (Java)" java_rule RNCWindowLink WindowLinkCases
 run "file chooser (Java)" java_rule RNCFileChooserRule FileChooserCases
 run "attachment file names (Java)" java_rule RNCDownloadFileName DownloadFileNameCases "$cases/fileNames.js"

@@ -27,6 +27,8 @@ const closeWindowEvent =
 const webViewFabric = 'node_modules/react-native-webview/apple/RNCWebView.mm';
 const webViewImplHeader = 'node_modules/react-native-webview/apple/RNCWebViewImpl.h';
 const appWebView = 'src/platform/WebView.tsx';
+const downloadRule = 'node_modules/react-native-webview/apple/RNCDownloadRule.m';
+const downloadSaver = 'node_modules/react-native-webview/apple/RNCDownloadSaver.m';
 
 // Each place names a file and a pattern whose groups make the name; every match there must give
 // the same name, and there must be one. Add a row for each new name that crosses a language
@@ -150,6 +152,14 @@ const SHARED_NAMES: { name: string; places: Place[] }[] = [
       [appWebView, /event\.nativeEvent\.(\w+) \?/g],
     ],
   },
+  // WebKit's downloads go where the app's JavaScript clears its own out after a day.
+  {
+    name: 'cache folder of downloads',
+    places: [
+      ['src/platform/savedFiles.ts', /DOWNLOADS_FOLDER = '([^']+)'/g],
+      [downloadRule, /\[caches stringByAppendingPathComponent:@"([^"]+)"\]/g],
+    ],
+  },
   // The JS limit alone would leave the native ones making windows that no dialog shows.
   {
     name: 'most pop-up windows at once',
@@ -181,6 +191,17 @@ describe('names shared across languages', () => {
     const first = found[0]!.name;
     expect(first).not.toBe('');
     expect(found).toEqual(found.map(({ file }) => ({ file, name: first })));
+  });
+
+  it("passes on every field of a WebKit download's event", () => {
+    const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
+    const written = [...read(downloadSaver).matchAll(/(?:@|event\[@)"(\w+)"(?:\]|:)/g)].map(
+      ([, key]) => key!,
+    );
+    const fill = /OnFileDownload data = \{([^}]*)\}/.exec(read(webViewFabric))?.[1] ?? '';
+    const passed = [...fill.matchAll(/valueForKey:@"(\w+)"/g)].map(([, key]) => key!);
+    expect(new Set(written)).toEqual(new Set(passed));
+    expect(passed).toContain('state');
   });
 
   it('reads a renamed copy as a different name, and refuses two names or none', () => {

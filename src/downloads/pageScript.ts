@@ -198,13 +198,5 @@ export const DOWNLOAD_SCRIPT = `(function () {
       return onDetached(link, function () { return dispatchEvent.call(link, event); });
     };
   });
-
-  window.__webviewshellDownloads = { download: download };
 })();
 true;`;
-
-// Asks the page to fetch an attachment the web view would not save (iOS), with its own session.
-export function downloadInPage(address: string): string {
-  return `window.__webviewshellDownloads && window.__webviewshellDownloads.download(${JSON.stringify(address)}, '');
-true;`;
-}

@@ -2,14 +2,15 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Platform, Share, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
-import { DOWNLOAD_SCRIPT, downloadInPage } from '../downloads/pageScript';
+import { DOWNLOAD_SCRIPT } from '../downloads/pageScript';
 import { createDownloadReceiver, parseDownloadMessage } from '../downloads/receiver';
 import { originOf, senderMayAct } from '../downloads/sender';
+import { parseWebKitDownload } from '../downloads/webKitDownload';
 import { parseShareRequest, SHARE_SCRIPT, shareDone, shareFromPage } from '../share/shareScript';
 import { flushCookiesInBackground } from './cookieStore';
 import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
 import { routeToSignInSheet, SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
-import { cacheFileSink, tellDownloadOutcome } from './savedFiles';
+import { cacheFileSink, keepWebKitDownload, tellDownloadOutcome } from './savedFiles';
 import {
   createWebViewController,
   type LoadingState,
@@ -227,12 +228,16 @@ export function EmbeddedWebView({
           .join('\n') || undefined
       }
       onMessage={(event) => onPageMessage(event.nativeEvent.data, event.nativeEvent.url)}
-      // WKWebView saves no attachment itself (Android's DownloadManager does): the page fetches
-      // it with its own cookies and hands it over as it does a blob. RNCWebViewImpl.m cancels the
-      // response once this is set, and drops WebKit's error 102 that follows.
+      // iOS: with this set, WebKit saves attachments and download links itself, from the request
+      // the page made, and only for the main frame or frames of the app's origin (the web view
+      // patch's RNCDownloadSaver); this names the file and offers it. RNCWebViewImpl.m drops
+      // WebKit's error 102 that ends the navigation.
       onFileDownload={
         Platform.OS === 'ios'
-          ? (event) => ref.current?.injectJavaScript(downloadInPage(event.nativeEvent.downloadUrl))
+          ? (event) => {
+              const download = parseWebKitDownload(event.nativeEvent);
+              if (download) keepWebKitDownload(download);
+            }
           : undefined
       }
     />

@@ -7,6 +7,14 @@ import { Alert } from 'react-native';
 
 import { MAX_DOWNLOAD_BYTES } from '../downloads/pageScript';
 import { type DownloadOutcome, type FileSink, staleDownloadFolders } from '../downloads/receiver';
+import {
+  type WebKitDownload,
+  webKitDownloadName,
+  webKitDownloadOutcome,
+} from '../downloads/webKitDownload';
+
+// Under the app's cache; WebKit's downloads go here too (RNCDownloadDestination in the web view patch).
+const DOWNLOADS_FOLDER = 'downloads';
 
 let made = 0;
 
@@ -45,7 +53,7 @@ export function cacheFileSink(): FileSink {
     open(name, mimeType) {
       // A folder per download keeps the page's name, even when two files share it.
       made += 1;
-      const root = new Directory(Paths.cache, 'downloads');
+      const root = new Directory(Paths.cache, DOWNLOADS_FOLDER);
       removeStaleFolders(root, Date.now());
       folder = new Directory(root, `${Date.now()}-${made}`);
       folder.create({ intermediates: true, idempotent: true });
@@ -74,6 +82,36 @@ export function cacheFileSink(): FileSink {
       }
     },
   };
+}
+
+// A download WebKit wrote into its own folder of the same cache (iOS): it takes the app's name
+// for it and is offered as a page's own files are.
+export function keepWebKitDownload(
+  download: WebKitDownload,
+  report: (outcome: DownloadOutcome) => void = tellDownloadOutcome,
+): void {
+  removeStaleFolders(new Directory(Paths.cache, DOWNLOADS_FOLDER), Date.now());
+  const name = webKitDownloadName(download);
+  if (download.state !== 'saved') return report(webKitDownloadOutcome(download, name));
+  let file: File | null = null;
+  try {
+    file = new File(download.path);
+    if (file.name !== name) file.rename(name);
+  } catch {
+    try {
+      file?.parentDirectory.delete();
+    } catch {
+      // Already gone: nothing is left to remove.
+    }
+    return report({ kind: 'failed', name });
+  }
+  void Sharing.shareAsync(file.uri, {
+    ...(download.mimeType && { mimeType: download.mimeType }),
+    dialogTitle: name,
+  }).then(
+    () => report({ kind: 'saved', name }),
+    () => report({ kind: 'failed', name }),
+  );
 }
 
 const MB = 1024 * 1024;

@@ -4,9 +4,9 @@ import { act, render } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import { fakeWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
-import { DOWNLOAD_SCRIPT, downloadInPage } from '../../downloads/pageScript';
+import { DOWNLOAD_SCRIPT } from '../../downloads/pageScript';
 import { SHARE_SCRIPT, shareDone } from '../../share/shareScript';
-import { cacheFileSink, tellDownloadOutcome } from '../savedFiles';
+import { cacheFileSink, keepWebKitDownload, tellDownloadOutcome } from '../savedFiles';
 import { EmbeddedWebView } from '../WebView';
 
 jest.mock('../savedFiles', () => {
@@ -25,6 +25,7 @@ jest.mock('../savedFiles', () => {
       };
     }),
     tellDownloadOutcome: jest.fn(),
+    keepWebKitDownload: jest.fn(),
   };
 });
 const { kept } = jest.requireMock<{ kept: string[][] }>('../savedFiles');
@@ -37,6 +38,7 @@ beforeEach(() => {
   kept.length = 0;
   jest.mocked(tellDownloadOutcome).mockClear();
   jest.mocked(cacheFileSink).mockClear();
+  jest.mocked(keepWebKitDownload).mockClear();
 });
 
 function renderView() {
@@ -126,9 +128,24 @@ describe('page messages', () => {
     }
   });
 
-  it('has the page fetch an attachment WKWebView would drop, with its own session', () => {
+  it('keeps what WebKit saved, and asks the page for nothing again', () => {
     const view = renderView();
+    const saved = {
+      state: 'saved',
+      path: 'file:///cache/downloads/1-w1/download',
+      downloadUrl: 'https://files.example.net/signed/r.csv?X-Sig=1',
+      disposition: 'attachment; filename="r.csv"',
+      downloadName: '',
+      mimeType: 'text/csv',
+      size: 3,
+    };
+    act(() => view.fire('onFileDownload', saved));
+    expect(keepWebKitDownload).toHaveBeenCalledWith(
+      expect.objectContaining({ state: 'saved', path: saved.path, disposition: saved.disposition }),
+    );
+    // A component without WebKit's downloads reports the address alone: nothing is fetched.
     act(() => view.fire('onFileDownload', { downloadUrl: `${PAGE}/files/report.csv` }));
-    expect(view.injectJavaScript).toHaveBeenCalledWith(downloadInPage(`${PAGE}/files/report.csv`));
+    expect(keepWebKitDownload).toHaveBeenCalledTimes(1);
+    expect(view.injectJavaScript).not.toHaveBeenCalled();
   });
 });

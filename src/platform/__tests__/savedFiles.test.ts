@@ -1,7 +1,8 @@
 import * as Sharing from 'expo-sharing';
 import { Alert } from 'react-native';
 
-import { cacheFileSink, tellDownloadOutcome } from '../savedFiles';
+import { parseWebKitDownload } from '../../downloads/webKitDownload';
+import { cacheFileSink, keepWebKitDownload, tellDownloadOutcome } from '../savedFiles';
 
 // A cache of folders and files in memory, by path, standing in for expo-file-system.
 const mockDisk = new Set<string>();
@@ -34,18 +35,35 @@ jest.mock('expo-file-system', () => {
         if (path === this.uri || path.startsWith(`${this.uri}/`)) mockDisk.delete(path);
       }
     }
+    withUri(uri: string) {
+      this.uri = uri;
+      this.name = uri.slice(uri.lastIndexOf('/') + 1);
+      return this;
+    }
   }
   class File {
     uri: string;
     name: string;
-    constructor(parent: { uri: string }, name: string) {
-      this.uri = join(parent, name);
-      this.name = name;
+    // As the module does: a parent and a name, or a file URL alone.
+    constructor(parent: { uri: string } | string, name?: string) {
+      this.uri = name === undefined ? String(parent) : join(parent, name);
+      this.name = this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    get parentDirectory() {
+      const at = this.uri.lastIndexOf('/');
+      return new Directory(this.uri.slice(0, at), '').withUri(this.uri.slice(0, at));
     }
     create() {
       mockDisk.add(this.uri);
     }
     write() {}
+    rename(name: string) {
+      if (!mockDisk.has(this.uri) || name.includes('/')) throw new Error('cannot rename');
+      mockDisk.delete(this.uri);
+      this.uri = `${this.uri.slice(0, this.uri.lastIndexOf('/'))}/${name}`;
+      this.name = name;
+      mockDisk.add(this.uri);
+    }
   }
   return { Directory, File, Paths: { cache: 'file:///cache' } };
 });
@@ -168,5 +186,75 @@ describe('what the user is told', () => {
   it('says nothing of a saved file, the share sheet shows it', () => {
     tellDownloadOutcome({ kind: 'saved', name: 'report.csv' });
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a file WebKit saved', () => {
+  const webKitFolder = `file:///cache/downloads/${NOW}-w1`;
+  const webKitFile = `${webKitFolder}/download`;
+  const saved = (fields: object = {}) =>
+    parseWebKitDownload({
+      state: 'saved',
+      path: webKitFile,
+      downloadUrl: 'https://bucket.example.net/a1b2?X-Amz-Signature=f00',
+      disposition: 'attachment; filename="export.csv"',
+      downloadName: '',
+      mimeType: 'text/csv',
+      size: 3,
+      ...fields,
+    })!;
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  beforeEach(() => {
+    jest.mocked(Sharing.shareAsync).mockClear();
+    mockDisk.add('file:///cache/downloads');
+    mockDisk.add(webKitFolder);
+    mockDisk.add(webKitFile);
+  });
+
+  it("takes the app's name for it and is offered under it, as a page's own file is", async () => {
+    const report = jest.fn();
+    keepWebKitDownload(saved(), report);
+    await settle();
+    expect(mockDisk.has(`${webKitFolder}/export.csv`)).toBe(true);
+    expect(mockDisk.has(webKitFile)).toBe(false);
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(`${webKitFolder}/export.csv`, {
+      mimeType: 'text/csv',
+      dialogTitle: 'export.csv',
+    });
+    expect(report).toHaveBeenCalledWith({ kind: 'saved', name: 'export.csv' });
+  });
+
+  it("clears out a day's old downloads, and not this one", () => {
+    mockDisk.add(folder(25 * HOUR));
+    keepWebKitDownload(saved(), jest.fn());
+    expect(mockDisk.has(folder(25 * HOUR))).toBe(false);
+    expect(mockDisk.has(`${webKitFolder}/export.csv`)).toBe(true);
+  });
+
+  it('removes a file it could not name, and says so', () => {
+    mockDisk.delete(webKitFile);
+    const report = jest.fn();
+    keepWebKitDownload(saved(), report);
+    expect(mockDisk.has(webKitFolder)).toBe(false);
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    expect(report).toHaveBeenCalledWith({ kind: 'failed', name: 'export.csv' });
+  });
+
+  it.each([
+    [
+      'one past the limit',
+      { state: 'too-large', path: '', size: 60 * 1024 * 1024 },
+      ['File too large', '"export.csv" (60 MB) is larger than the 50 MB this app can save.'],
+    ],
+    [
+      'one that failed',
+      { state: 'failed', path: '' },
+      ['Download failed', '"export.csv" could not be saved.'],
+    ],
+  ])('tells of %s by the name the file would have had, and offers nothing', (_, fields, alert) => {
+    keepWebKitDownload(saved(fields));
+    expect(Alert.alert).toHaveBeenCalledWith(...alert);
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
   });
 });
