@@ -24,6 +24,7 @@ type Props = {
   onLoadingChange?: (state: LoadingState) => void;
   hidden?: boolean;
   mayTakeFocus?: () => boolean;
+  onProcessGone?: (bringBack: () => void) => void;
 };
 
 // Memoised: the progress bar beside it re-renders the content area on every progress event,
@@ -35,6 +36,7 @@ export const WebContentView = memo(function WebContentView({
   onLoadingChange,
   hidden,
   mayTakeFocus,
+  onProcessGone,
 }: Props) {
   const { width, height } = useWindowDimensions();
   return (
@@ -51,6 +53,7 @@ export const WebContentView = memo(function WebContentView({
         title={appTitle}
         hidden={hidden}
         mayTakeFocus={mayTakeFocus}
+        onProcessGone={onProcessGone}
       />
     </View>
   );

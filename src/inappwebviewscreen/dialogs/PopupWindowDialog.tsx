@@ -116,6 +116,9 @@ function PopupWebView({
       onCloseWindow={onCloseWindow}
       onWindowLost={onWindowLost}
       onTitleChange={onTitleChange}
+      // Its page is gone, and with it the opener's page: all the app's views share one renderer
+      // on Android, and WebKit keeps a window with its opener in the opener's process.
+      onProcessGone={onCloseWindow}
     />
   );
 }
