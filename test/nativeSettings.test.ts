@@ -84,9 +84,21 @@ describe('the check a native build runs first', () => {
         androidCertFingerprints: 'AB'.repeat(32),
         appleTeamId: 'ABCDE12345',
         webPath: '/shop',
+        textSize: 'system',
+        inlineMedia: 'on',
       },
       root,
     );
     expect(staleProjectMessage('ios', JSON.stringify(stamp), later, SETTINGS)).toBeNull();
+  });
+
+  // It becomes the app's interface style, in Info.plist and Android's resources.
+  it('stops at a changed colour scheme', () => {
+    const root = path.join(__dirname, '..');
+    const stamp = stampOf({ ...settings, colorScheme: 'light' }, root);
+    const later = stampOf({ ...settings, colorScheme: 'system' }, root);
+    expect(staleProjectMessage('android', JSON.stringify(stamp), later, SETTINGS)).toContain(
+      '  APP_COLOR_SCHEME: "light" then, "system" now',
+    );
   });
 });

@@ -6,6 +6,7 @@ import { EmbeddedWebView } from '../platform/WebView';
 import type { LoadingState, WebViewController, WindowRequest } from '../platform/WebView';
 import { NO_PAGE_ZOOM_SCRIPT } from './pageZoom';
 import { startAddressFor } from './startAddress';
+import { useTextZoom } from './textSize';
 import { webViewSettings } from './webViewSettings';
 
 export const startAddress = startAddressFor(baseAddress, Platform.OS);
@@ -39,12 +40,13 @@ export const WebContentView = memo(function WebContentView({
   onProcessGone,
 }: Props) {
   const { width, height } = useWindowDimensions();
+  const settings = useTextZoom(mainSettings);
   return (
     // Sized to the window; the safe area around it trims the box to the room left.
     <View style={[styles.box, { width, height }]} testID="web-content-view">
       <EmbeddedWebView
         uri={address}
-        settings={mainSettings}
+        settings={settings}
         permissionOrigin={appOrigin}
         style={styles.fill}
         onCreated={onCreated}
