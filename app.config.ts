@@ -555,6 +555,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withNoDeviceTransfer',
       './plugins/withCameraQueries',
+      // The page's text follows the system font size without a restart of the app.
+      ...(settings.textSize === 'system' ? ['./plugins/withFontScaleInPlace'] : []),
       ['./plugins/withAdaptiveIcon', { icon: settings.appIcon }],
       // Stops a native build whose settings differ from those its project was made from.
       './plugins/withSettingsStamp',

@@ -468,6 +468,17 @@ describe('the build', () => {
     expect(system.ios.infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleDarkContent');
   }, 60_000);
 
+  it('keeps the app running through a font size change only with APP_TEXT_SIZE=system', () => {
+    const changes = (env: Record<string, string>) =>
+      JSON.parse(
+        expoConfig(env, 'introspect').stdout,
+      )._internal.modResults.android.manifest.manifest.application[0].activity[0].$[
+        'android:configChanges'
+      ].split('|');
+    expect(changes({})).not.toContain('fontScale');
+    expect(changes({ APP_TEXT_SIZE: 'system' })).toContain('fontScale');
+  }, 60_000);
+
   it('leaves the EAS project out until it is set', () => {
     const config = JSON.parse(expoConfig({}).stdout);
     expect(config).not.toHaveProperty('owner');

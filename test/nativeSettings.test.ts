@@ -84,7 +84,6 @@ describe('the check a native build runs first', () => {
         androidCertFingerprints: 'AB'.repeat(32),
         appleTeamId: 'ABCDE12345',
         webPath: '/shop',
-        textSize: 'system',
         inlineMedia: 'on',
       },
       root,
@@ -92,13 +91,16 @@ describe('the check a native build runs first', () => {
     expect(staleProjectMessage('ios', JSON.stringify(stamp), later, SETTINGS)).toBeNull();
   });
 
-  // It becomes the app's interface style, in Info.plist and Android's resources.
-  it('stops at a changed colour scheme', () => {
+  // The interface style in Info.plist and Android's resources; the activity's config changes.
+  it.each([
+    ['colorScheme', 'light', 'system', 'APP_COLOR_SCHEME'],
+    ['textSize', 'fixed', 'system', 'APP_TEXT_SIZE'],
+  ])('stops at a changed %s', (key, then, now, variable) => {
     const root = path.join(__dirname, '..');
-    const stamp = stampOf({ ...settings, colorScheme: 'light' }, root);
-    const later = stampOf({ ...settings, colorScheme: 'system' }, root);
+    const stamp = stampOf({ ...settings, [key]: then }, root);
+    const later = stampOf({ ...settings, [key]: now }, root);
     expect(staleProjectMessage('android', JSON.stringify(stamp), later, SETTINGS)).toContain(
-      '  APP_COLOR_SCHEME: "light" then, "system" now',
+      `  ${variable}: "${then}" then, "${now}" now`,
     );
   });
 });

@@ -65,6 +65,9 @@ export function InAppWebViewScreen({ launchLink }: { launchLink?: string | null 
 
   const onWebViewCreated = (controller: WebViewController) => {
     webViewController.current = controller;
+    // Debug builds only: the debugger's console can crash the page's process on Android with
+    // mainWebView.load('chrome://crash') (docs/phone-checklist.md).
+    if (__DEV__) Object.assign(globalThis, { mainWebView: controller });
   };
 
   // The component opens nothing itself while this is set, so the window is ours at once.
