@@ -126,7 +126,8 @@ export function ContentArea({
           onCreated={onCreated}
           onOpenWindow={onOpenWindow}
           onLoadingChange={setLoading}
-          hidden={covered}
+          // Not for a stopped page: a view whose renderer is gone takes no script (Android).
+          hidden={offline}
           mayTakeFocus={mayTakeFocus}
           onProcessGone={onProcessGone}
         />

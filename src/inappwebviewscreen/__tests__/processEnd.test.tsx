@@ -102,6 +102,25 @@ describe('a page whose process the OS ended', () => {
       expect(fakeWebViews).toHaveLength(3);
     });
 
+    it('leaves the third dead view alone behind the panel, and replaces it on Retry', async () => {
+      renderScreen();
+      await settle();
+      processEnds(shownView());
+      processEnds(shownView());
+      const dead = shownView();
+      const injected = dead.injectJavaScript.mock.calls.length;
+      processEnds(dead);
+      expect(screen.getByText(pageStoppedMessage)).toBeTruthy();
+      expect(shownView()).toBe(dead);
+      // A view whose renderer is gone is given nothing more to run.
+      expect(dead.injectJavaScript).toHaveBeenCalledTimes(injected);
+      expect(dead.requestFocus).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByText('Retry'));
+      expect(shownView()).not.toBe(dead);
+      expect(shownView().props.source).toEqual({ uri: 'https://app.example.com/account' });
+    });
+
     it('shows the progress bar while the new view loads', async () => {
       renderScreen();
       await settle();
