@@ -27,6 +27,11 @@ export type BuildSettings = {
   photoSaveUse: string;
   // Hosts whose pages open in the system's sign-in sheet on phones, comma-separated; '' for none.
   signInHosts: string;
+  // The page's look: fixed text size or the phone's, video inline or full screen (iOS), the
+  // light scheme or the phone's.
+  textSize: 'fixed' | 'system';
+  inlineMedia: 'off' | 'on';
+  colorScheme: 'light' | 'system';
 };
 
 type Env = Record<string, string | undefined>;
@@ -272,6 +277,32 @@ export function checkSignInHosts(
   return [...new Set(hosts)].join(',');
 }
 
+// One of a few words, each with what it does, for the message.
+function checkChoice<T extends string>(choices: Record<T, string>) {
+  return (value: string, variable: string): T => {
+    if (!Object.hasOwn(choices, value)) {
+      const listed = Object.entries(choices).map(([word, meaning]) => `${word} (${meaning})`);
+      fail(variable, value, `it must be ${listed.slice(0, -1).join(', ')} or ${listed.at(-1)}`);
+    }
+    return value as T;
+  };
+}
+
+export const checkTextSize = checkChoice<BuildSettings['textSize']>({
+  fixed: 'the default: 100 %, whatever the phone is set to',
+  system: "the phone's text size, on Android",
+});
+
+export const checkInlineMedia = checkChoice<BuildSettings['inlineMedia']>({
+  off: 'the default: every video plays full screen on iOS',
+  on: 'video with playsinline plays in the page on iOS',
+});
+
+export const checkColorScheme = checkChoice<BuildSettings['colorScheme']>({
+  light: 'the default: the page is told the light scheme',
+  system: "the page's prefers-color-scheme follows the phone",
+});
+
 const DEFAULT_ICON = './assets/icon.png';
 
 type Setting = {
@@ -362,6 +393,19 @@ export const SETTINGS: readonly Setting[] = [
     fallback: () => 'accounts.google.com',
     check: checkSignInHosts,
   },
+  { variable: 'APP_TEXT_SIZE', key: 'textSize', fallback: () => 'fixed', check: checkTextSize },
+  {
+    variable: 'APP_INLINE_MEDIA',
+    key: 'inlineMedia',
+    fallback: () => 'off',
+    check: checkInlineMedia,
+  },
+  {
+    variable: 'APP_COLOR_SCHEME',
+    key: 'colorScheme',
+    fallback: () => 'light',
+    check: checkColorScheme,
+  },
 ];
 
 // Optimal string alignment distance: a swap of two neighbours counts as one edit.
@@ -411,7 +455,8 @@ export function readBuildSettings(env: Env): BuildSettings {
   const read: Partial<BuildSettings> = {};
   for (const { variable, key, fallback, check } of SETTINGS) {
     const value = env[variable] ?? fallback(read);
-    if (value !== undefined) read[key] = check(value, variable, read);
+    // Each check returns its own key's type, which the table's one signature can't say.
+    if (value !== undefined) Object.assign(read, { [key]: check(value, variable, read) });
   }
   return read as BuildSettings;
 }
@@ -429,7 +474,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: settings.appVersion,
     icon: settings.appIcon,
     orientation: 'default',
-    userInterfaceStyle: 'light',
+    // What each web view tells its page: on Android the app's DayNight theme, which
+    // expo-system-ui sets from this, is what the web view reads (Chromium's AwDarkMode and
+    // DarkModeHelper.getLightTheme, for apps that target Android 13 or later); WKWebView follows
+    // its view's userInterfaceStyle (WebKit WKWebViewIOS.mm, _effectiveAppearanceIsDark). The
+    // app's own screens draw with fixed light colours either way.
+    userInterfaceStyle: settings.colorScheme === 'system' ? 'automatic' : 'light',
     scheme: 'webviewshell',
     android: {
       package: settings.appId,
@@ -479,6 +529,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The web view hands mailto:, tel: and sms: links to Linking, which asks canOpenURL first;
         // that is always false for a scheme not listed here (UIApplication canOpenURL(_:)).
         LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
+        // Dark text over the white launch screen in the phone's dark theme too; the screen's
+        // StatusBar keeps it after.
+        ...(settings.colorScheme === 'system' && {
+          UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+        }),
       },
     },
     web: {
@@ -500,6 +555,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withNoDeviceTransfer',
       './plugins/withCameraQueries',
+      // The page's text follows the system font size without a restart of the app.
+      ...(settings.textSize === 'system' ? ['./plugins/withFontScaleInPlace'] : []),
       ['./plugins/withAdaptiveIcon', { icon: settings.appIcon }],
       // Stops a native build whose settings differ from those its project was made from.
       './plugins/withSettingsStamp',

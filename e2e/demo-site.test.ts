@@ -233,3 +233,15 @@ test('the sign-in page keeps its state in a cookie that only the view that start
   expect(await outside.locator('#signin-continue').getAttribute('href')).toBe(page.url());
   await other.close();
 });
+
+test('the look page says the scheme the browser tells it, in place, and darkens for dark', async () => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(demoUrl('/look.html'));
+  expect(await page.locator('#scheme').textContent()).toBe('light');
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const light = await background();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForFunction(() => document.getElementById('scheme')?.textContent === 'dark');
+  expect(await background()).toBe('rgb(18, 18, 18)');
+  expect(light).not.toBe('rgb(18, 18, 18)');
+});

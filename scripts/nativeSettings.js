@@ -14,10 +14,11 @@ const STAMP_FILE = '.build-settings.json';
 
 /**
  * What the native project takes from the settings: their values and the icon file's content.
- * The site files' two settings and the browser's path reach no native file.
+ * The site files' two settings, the browser's path and inline media (a prop the app's
+ * JavaScript gives its web views) reach no native file.
  */
 function stampOf(settings, root) {
-  const { androidCertFingerprints, appleTeamId, webPath, ...native } = settings;
+  const { androidCertFingerprints, appleTeamId, webPath, inlineMedia, ...native } = settings;
   const icon = fs.readFileSync(path.resolve(root, settings.appIcon));
   return {
     settings: native,

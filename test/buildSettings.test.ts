@@ -43,6 +43,9 @@ describe('readBuildSettings', () => {
       photoSaveUse: expect.stringMatching(/^Lets you /),
       iconBackground: '#2196f3',
       signInHosts: 'accounts.google.com',
+      textSize: 'fixed',
+      inlineMedia: 'off',
+      colorScheme: 'light',
     });
   });
 
@@ -153,6 +156,14 @@ describe('readBuildSettings', () => {
     ['APP_MICROPHONE_USE', '   '],
     ['APP_CAMERA_USE', 'x'.repeat(201)],
     ['APP_PHOTO_SAVE_USE', ''],
+    ['APP_TEXT_SIZE', ''],
+    ['APP_TEXT_SIZE', 'System'],
+    ['APP_TEXT_SIZE', '120'],
+    ['APP_INLINE_MEDIA', 'true'],
+    ['APP_INLINE_MEDIA', 'ON'],
+    ['APP_COLOR_SCHEME', 'dark'],
+    ['APP_COLOR_SCHEME', 'auto'],
+    ['APP_COLOR_SCHEME', 'toString'],
   ])('stops the build for %s=%j, naming the variable and the value', (variable, value) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       `${variable}=${JSON.stringify(value)} is not valid`,
@@ -196,6 +207,38 @@ describe('readBuildSettings', () => {
   ])('says which store refuses the app id %s', (value, refusedBy) => {
     expect(() => readBuildSettings({ APP_ID: value })).toThrow(
       new RegExp(`each of letters and digits and starting with a letter${refusedBy}$`),
+    );
+  });
+
+  it.each([
+    ['APP_TEXT_SIZE', 'textSize', ['fixed', 'system']],
+    ['APP_INLINE_MEDIA', 'inlineMedia', ['off', 'on']],
+    ['APP_COLOR_SCHEME', 'colorScheme', ['light', 'system']],
+  ] as const)('takes each choice of %s as written', (variable, key, choices) => {
+    for (const choice of choices) {
+      expect(readBuildSettings({ [variable]: choice })[key]).toBe(choice);
+    }
+  });
+
+  it.each([
+    [
+      'APP_TEXT_SIZE',
+      'large',
+      "it must be fixed (the default: 100 %, whatever the phone is set to) or system (the phone's text size, on Android)",
+    ],
+    [
+      'APP_INLINE_MEDIA',
+      'yes',
+      'it must be off (the default: every video plays full screen on iOS) or on (video with playsinline plays in the page on iOS)',
+    ],
+    [
+      'APP_COLOR_SCHEME',
+      'dark',
+      "it must be light (the default: the page is told the light scheme) or system (the page's prefers-color-scheme follows the phone)",
+    ],
+  ])('names the choices of %s on one line', (variable, value, rule) => {
+    expect(() => readBuildSettings({ [variable]: value })).toThrow(
+      new Error(`${variable}="${value}" is not valid: ${rule}`),
     );
   });
 
@@ -292,6 +335,8 @@ describe('readBuildSettings', () => {
     ['APP_EAS_PROJECTID', 'APP_EAS_PROJECT_ID'],
     ['APP_CAMERA_USES', 'APP_CAMERA_USE'],
     ['APP_ICON_BACKGROUD', 'APP_ICON_BACKGROUND'],
+    ['APP_TEXTSIZE', 'APP_TEXT_SIZE'],
+    ['APP_COLOUR_SCHEME', 'APP_COLOR_SCHEME'],
   ])('takes %s for a misspelling of %s', (name, setting) => {
     expect(misspeltSetting(name)).toBe(setting);
   });
@@ -409,6 +454,29 @@ describe('the build', () => {
     ]);
     expect(config.ios.associatedDomains).toContain('applinks:app.example.com');
     expect(config.ios.associatedDomains.join(' ')).not.toContain('8443');
+  }, 60_000);
+
+  // What the web views tell the page, on both phones, follows the app's interface style.
+  it("follows the phone's scheme natively only with APP_COLOR_SCHEME=system", () => {
+    const config = (env: Record<string, string>) => JSON.parse(expoConfig(env).stdout);
+    const light = config({});
+    expect(light.userInterfaceStyle).toBe('light');
+    expect(light.ios.infoPlist).not.toHaveProperty('UIStatusBarStyle');
+    const system = config({ APP_COLOR_SCHEME: 'system' });
+    expect(system.userInterfaceStyle).toBe('automatic');
+    // The bar's text stays dark over the app's white top in the phone's dark theme.
+    expect(system.ios.infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleDarkContent');
+  }, 60_000);
+
+  it('keeps the app running through a font size change only with APP_TEXT_SIZE=system', () => {
+    const changes = (env: Record<string, string>) =>
+      JSON.parse(
+        expoConfig(env, 'introspect').stdout,
+      )._internal.modResults.android.manifest.manifest.application[0].activity[0].$[
+        'android:configChanges'
+      ].split('|');
+    expect(changes({})).not.toContain('fontScale');
+    expect(changes({ APP_TEXT_SIZE: 'system' })).toContain('fontScale');
   }, 60_000);
 
   it('leaves the EAS project out until it is set', () => {

@@ -84,9 +84,23 @@ describe('the check a native build runs first', () => {
         androidCertFingerprints: 'AB'.repeat(32),
         appleTeamId: 'ABCDE12345',
         webPath: '/shop',
+        inlineMedia: 'on',
       },
       root,
     );
     expect(staleProjectMessage('ios', JSON.stringify(stamp), later, SETTINGS)).toBeNull();
+  });
+
+  // The interface style in Info.plist and Android's resources; the activity's config changes.
+  it.each([
+    ['colorScheme', 'light', 'system', 'APP_COLOR_SCHEME'],
+    ['textSize', 'fixed', 'system', 'APP_TEXT_SIZE'],
+  ])('stops at a changed %s', (key, then, now, variable) => {
+    const root = path.join(__dirname, '..');
+    const stamp = stampOf({ ...settings, [key]: then }, root);
+    const later = stampOf({ ...settings, [key]: now }, root);
+    expect(staleProjectMessage('android', JSON.stringify(stamp), later, SETTINGS)).toContain(
+      `  ${variable}: "${then}" then, "${now}" now`,
+    );
   });
 });

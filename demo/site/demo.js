@@ -334,6 +334,27 @@
       });
   });
 
+  // look.html
+  if (byId('scheme')) {
+    const dark = window.matchMedia('(prefers-color-scheme: dark)');
+    const showScheme = function () {
+      show('scheme', dark.matches ? 'dark' : 'light');
+    };
+    showScheme();
+    dark.addEventListener('change', showScheme);
+  }
+  onClick('preview-camera', function () {
+    navigator.mediaDevices.getUserMedia({ video: true }).then(
+      function (stream) {
+        byId('preview').srcObject = stream;
+        show('preview-result', 'showing');
+      },
+      function (error) {
+        show('preview-result', 'denied: ' + error.name);
+      },
+    );
+  });
+
   // long.html
   const paragraphs = byId('paragraphs');
   if (paragraphs) {

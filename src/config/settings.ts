@@ -18,3 +18,12 @@ export const { baseAddress, probeHostName, appTitle } = settings;
 export const signInHosts: readonly string[] = settings.signInHosts
   ? settings.signInHosts.split(',')
   : [];
+
+export type PageLook = Pick<BuildSettings, 'textSize' | 'inlineMedia' | 'colorScheme'>;
+// The page's text size, inline video and colour scheme; unset, as in a config made before they
+// were settings, each keeps its default.
+export const pageLook: PageLook = {
+  textSize: settings.textSize ?? 'fixed',
+  inlineMedia: settings.inlineMedia ?? 'off',
+  colorScheme: settings.colorScheme ?? 'light',
+};

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ConnectionStatusValueNotifier } from '../connectivity_status_detection/connection_status_value_notifier';
@@ -8,7 +8,9 @@ import type { LoadingState, WebViewController, WindowRequest } from '../platform
 import { internetChecker } from '../utils/checkInternetConnection';
 import { ConnectionStatus } from '../utils/connectionStatus';
 import { OfflinePanel } from './panels/OfflinePanel';
+import { PageStoppedPanel } from './panels/PageStoppedPanel';
 import { ProgressBar } from './panels/ProgressBar';
+import { createProcessEndLimit } from './processEnds';
 import { WebContentView } from './WebContentView';
 
 type Props = {
@@ -44,6 +46,16 @@ export function ContentArea({
   const [notifier, setNotifier] = useState<ConnectionStatusValueNotifier | null>(null);
   const [loading, setLoading] = useState<LoadingState>({ loading: false });
   const [checks, setChecks] = useState(0);
+  // A page whose process ended waits here to be brought back: for the network while offline,
+  // for the user's Retry once it ended too often.
+  const waiting = useRef<(() => void) | null>(null);
+  const [stopped, setStopped] = useState(false);
+  const [ends] = useState(() => createProcessEndLimit());
+  const bringBack = () => {
+    const waited = waiting.current;
+    waiting.current = null;
+    waited?.();
+  };
 
   useEffect(() => {
     const made = new ConnectionStatusValueNotifier();
@@ -57,20 +69,39 @@ export function ContentArea({
   useEffect(() => {
     if (!notifier) return;
     const onChange = () => {
-      if (notifier.value === ConnectionStatus.online) reloadIfLoadFailed(webViewController);
+      if (notifier.value !== ConnectionStatus.online) return;
+      if (!waiting.current) reloadIfLoadFailed(webViewController);
+      else if (!stopped) bringBack();
     };
     notifier.addListener(onChange);
     return () => notifier.removeListener(onChange);
-  }, [notifier, webViewController]);
+  }, [notifier, webViewController, stopped]);
+
+  const notifierRef = useRef(notifier);
+  useEffect(() => {
+    notifierRef.current = notifier;
+  }, [notifier]);
+  // Stable, so the memoised web view is not rendered again for it.
+  const [onProcessGone] = useState(() => (bringPageBack: () => void) => {
+    waiting.current = bringPageBack;
+    if (!ends.bringsBack(Date.now())) setStopped(true);
+    else if (notifierRef.current?.value !== ConnectionStatus.offline) bringBack();
+  });
+  const onRetryStopped = () => {
+    setStopped(false);
+    bringBack();
+  };
 
   const status = useConnectionStatus(notifier);
   const offline = status === ConnectionStatus.offline;
   const { width, height } = useWindowDimensions();
 
+  // Either panel covers the page, for the back request as for touch and focus.
+  const covered = offline || stopped;
   const reportPanel = useEffectEvent((shown: boolean) => onOfflinePanelShown?.(shown));
   useEffect(() => {
-    reportPanel(offline);
-  }, [offline]);
+    reportPanel(covered);
+  }, [covered]);
 
   // Stays enabled: each press starts a probe, and the indicator shows until the last answers.
   const onRetry = () => {
@@ -84,10 +115,10 @@ export function ContentArea({
     <View style={styles.fill}>
       <View
         style={styles.fill}
-        pointerEvents={offline ? 'none' : 'auto'}
-        aria-hidden={offline}
-        importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={offline}
+        pointerEvents={covered ? 'none' : 'auto'}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
         testID="web-content-holder"
       >
         <WebContentView
@@ -95,14 +126,20 @@ export function ContentArea({
           onCreated={onCreated}
           onOpenWindow={onOpenWindow}
           onLoadingChange={setLoading}
+          // Not for a stopped page: a view whose renderer is gone takes no script (Android).
           hidden={offline}
           mayTakeFocus={mayTakeFocus}
+          onProcessGone={onProcessGone}
         />
       </View>
       <OverWebView>
         {offline ? (
           <View style={StyleSheet.absoluteFill}>
             <OfflinePanel width={width} height={height} onRetry={onRetry} checking={checks > 0} />
+          </View>
+        ) : stopped ? (
+          <View style={StyleSheet.absoluteFill}>
+            <PageStoppedPanel width={width} height={height} onRetry={onRetryStopped} />
           </View>
         ) : (
           <ProgressBar state={loading} />

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { baseAddress } from '../config/settings';
+import { baseAddress, pageLook } from '../config/settings';
 import { exitApp, holdWebViewHistory } from '../platform/backRequest';
 import { subscribeLinks } from '../platform/links';
 import type { WebViewController } from '../platform/WebView';
@@ -65,6 +65,9 @@ export function InAppWebViewScreen({ launchLink }: { launchLink?: string | null 
 
   const onWebViewCreated = (controller: WebViewController) => {
     webViewController.current = controller;
+    // Debug builds only: the debugger's console can crash the page's process on Android with
+    // mainWebView.load('chrome://crash') (docs/phone-checklist.md).
+    if (__DEV__) Object.assign(globalThis, { mainWebView: controller });
   };
 
   // The component opens nothing itself while this is set, so the window is ours at once.
@@ -72,6 +75,8 @@ export function InAppWebViewScreen({ launchLink }: { launchLink?: string | null 
 
   return (
     <View style={styles.page}>
+      {/* Following the phone's dark theme, the bar would turn light over the app's white top. */}
+      {pageLook.colorScheme === 'system' && <StatusBar barStyle="dark-content" />}
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.safeArea}>
         <View style={styles.content}>
           <ContentArea

@@ -6,6 +6,7 @@ import { EmbeddedWebView } from '../platform/WebView';
 import type { LoadingState, WebViewController, WindowRequest } from '../platform/WebView';
 import { NO_PAGE_ZOOM_SCRIPT } from './pageZoom';
 import { startAddressFor } from './startAddress';
+import { useTextZoom } from './textSize';
 import { webViewSettings } from './webViewSettings';
 
 export const startAddress = startAddressFor(baseAddress, Platform.OS);
@@ -24,6 +25,7 @@ type Props = {
   onLoadingChange?: (state: LoadingState) => void;
   hidden?: boolean;
   mayTakeFocus?: () => boolean;
+  onProcessGone?: (bringBack: () => void) => void;
 };
 
 // Memoised: the progress bar beside it re-renders the content area on every progress event,
@@ -35,14 +37,16 @@ export const WebContentView = memo(function WebContentView({
   onLoadingChange,
   hidden,
   mayTakeFocus,
+  onProcessGone,
 }: Props) {
   const { width, height } = useWindowDimensions();
+  const settings = useTextZoom(mainSettings);
   return (
     // Sized to the window; the safe area around it trims the box to the room left.
     <View style={[styles.box, { width, height }]} testID="web-content-view">
       <EmbeddedWebView
         uri={address}
-        settings={mainSettings}
+        settings={settings}
         permissionOrigin={appOrigin}
         style={styles.fill}
         onCreated={onCreated}
@@ -51,6 +55,7 @@ export const WebContentView = memo(function WebContentView({
         title={appTitle}
         hidden={hidden}
         mayTakeFocus={mayTakeFocus}
+        onProcessGone={onProcessGone}
       />
     </View>
   );

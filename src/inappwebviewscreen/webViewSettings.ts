@@ -1,3 +1,4 @@
+import { pageLook, type PageLook } from '../config/settings';
 import type { WebViewSettingsProps } from '../platform/WebView';
 
 type Column = WebViewSettingsProps | { notOffered: string };
@@ -11,7 +12,9 @@ const both = (setting: string, value: Column): SettingRow => ({
 });
 
 // One row per setting that shapes the hosted page; props not named keep the component's default.
-export const webViewSettingsTable: readonly SettingRow[] = [
+// The owner's settings of the page's look apply to both views alike: a pop-up's video call or
+// text is the same page to the user.
+export const settingsTable = (look: PageLook): readonly SettingRow[] => [
   both('Media playback needs a user gesture: no', { mediaPlaybackRequiresUserAction: false }),
   {
     // Android ties pinch zoom to the built-in zoom switch. iOS has no switch: the main view tells
@@ -54,6 +57,7 @@ export const webViewSettingsTable: readonly SettingRow[] = [
   }),
   both('Fraudulent-site warning (iOS): on', { fraudulentWebsiteWarningEnabled: true }),
   both('Safe browsing (Android): on', { notOffered: 'the platform default (on) applies' }),
+  // APP_TEXT_SIZE=system: Android's views take the phone's font scale instead (textSize.ts).
   both('Text zoom: 100 percent', { textZoom: 100 }),
   both('Default text encoding: UTF-8', {
     notOffered: "Android's default (UTF-8) applies; iOS has no such setting",
@@ -88,11 +92,17 @@ export const webViewSettingsTable: readonly SettingRow[] = [
     showsHorizontalScrollIndicator: true,
     overScrollMode: 'content',
   }),
+  // Android ignores this switch in apps that target Android 13 or later, and darkens a page
+  // itself only where algorithmic darkening is allowed, which nothing here allows (Chromium's
+  // aw_dark_mode.cc, PopulateWebPreferences), or under the view tree's forced dark, which a dark
+  // theme never gets (AOSP ViewRootImpl.java, determineForceDarkType). The page's own dark theme
+  // comes with APP_COLOR_SCHEME=system, through the app's theme (app.config.ts).
   both('Forced dark rendering: off', { forceDarkOn: false }),
   both('Error page: the component default', { notOffered: 'no renderError is given' }),
   both('Mixed content: the platform default', { notOffered: 'nothing is set' }),
+  // APP_INLINE_MEDIA=on: video with playsinline, and camera previews, stay in the page.
   both('iOS media: no inline playback; picture in picture and AirPlay allowed', {
-    allowsInlineMediaPlayback: false,
+    allowsInlineMediaPlayback: look.inlineMedia === 'on',
     allowsPictureInPictureMediaPlayback: true,
     allowsAirPlayForMediaPlayback: true,
   }),
@@ -109,9 +119,14 @@ export const webViewSettingsTable: readonly SettingRow[] = [
   both('Pull down to reload: off', { pullToRefreshEnabled: false }),
 ];
 
-export function webViewSettings(column: 'main' | 'popup'): WebViewSettingsProps {
+export const webViewSettingsTable = settingsTable(pageLook);
+
+export function webViewSettings(
+  column: 'main' | 'popup',
+  table = webViewSettingsTable,
+): WebViewSettingsProps {
   const props: WebViewSettingsProps = {};
-  for (const row of webViewSettingsTable) {
+  for (const row of table) {
     const value = row[column];
     if (!('notOffered' in value)) Object.assign(props, value);
   }

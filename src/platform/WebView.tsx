@@ -48,6 +48,9 @@ export type EmbeddedWebViewProps = {
   hidden?: boolean;
   // Asked as the view shows again, before it takes the focus back (a dialog above keeps it).
   mayTakeFocus?: () => boolean;
+  // The OS ended the page's process (memory pressure, a crash) and the view shows nothing.
+  // bringBack shows the page again at its last address, once; the caller says when.
+  onProcessGone?: (bringBack: () => void) => void;
 };
 
 // Window ids start at 1; a component without the hand-off sends none (or 0 on iOS).
@@ -80,6 +83,7 @@ export function EmbeddedWebView({
   onLoadingChange,
   hidden,
   mayTakeFocus,
+  onProcessGone,
 }: EmbeddedWebViewProps) {
   const ref = useRef<NativeWebView>(null);
   const loadingListener = useRef(onLoadingChange);
@@ -172,8 +176,34 @@ export function EmbeddedWebView({
     }
   }, [hidden]);
 
+  // Android's view whose renderer is gone can't be used again (WebViewClient.onRenderProcessGone
+  // in AOSP's frameworks/base WebViewClient.java): a new native view, keyed anew, takes its place
+  // at the last address, with an empty history. WKWebView's reload starts a new content process
+  // at the current item of the history it keeps (WebKit WebPageProxy::launchProcessForReload);
+  // RNCWebViewImpl.m's reload loads the source instead while the view has no address yet.
+  const [generation, setGeneration] = useState(0);
+  const latest = useRef(0);
+  const processGone = useRef(false);
+  // of: the view that reports; a late report of one already replaced changes nothing.
+  const onGone = (url: string, of: number) => {
+    if (processGone.current || of !== latest.current) return;
+    processGone.current = true;
+    const last = [url, pageAddress.current].find((address) => /^https?:/i.test(address)) ?? uri;
+    if (Platform.OS === 'android') onNavigationStateChange({ canGoBack: false });
+    onProcessGone?.(() => {
+      if (!processGone.current) return;
+      processGone.current = false;
+      if (Platform.OS !== 'android') return ref.current?.reload();
+      pageAddress.current = last;
+      latest.current += 1;
+      setLoaded({ uri: last });
+      setGeneration(latest.current);
+    });
+  };
+
   return (
     <NativeWebView
+      key={generation}
       ref={ref}
       {...settings}
       source={source}
@@ -228,6 +258,14 @@ export function EmbeddedWebView({
           .join('\n') || undefined
       }
       onMessage={(event) => onPageMessage(event.nativeEvent.data, event.nativeEvent.url)}
+      // The component keeps the app alive on both (RNCWebViewClient.java returns true from
+      // onRenderProcessGone; WebKit reloads by itself only when no delegate takes the end,
+      // NavigationState.mm processDidTerminate), and leaves a blank view.
+      // Its event carries the view's getUrl() too, which the typings leave out.
+      onRenderProcessGone={(event) =>
+        onGone((event.nativeEvent as { url?: string }).url ?? '', generation)
+      }
+      onContentProcessDidTerminate={(event) => onGone(event.nativeEvent.url, generation)}
       // iOS: with this set, WebKit saves attachments and download links itself, from the request
       // the page made, and only for the main frame or frames of the app's origin (the web view
       // patch's RNCDownloadSaver); this names the file and offers it. RNCWebViewImpl.m drops

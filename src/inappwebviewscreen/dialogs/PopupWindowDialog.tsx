@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EmbeddedWebView, type WindowRequest } from '../../platform/WebView';
 import { IconButton } from '../../theme/buttons';
 import { theme } from '../../theme/theme';
+import { useTextZoom } from '../textSize';
 import { webViewSettings } from '../webViewSettings';
 import { useDialogs } from './DialogHost';
 import { createPopupLimit, fallbackAddress } from './popupWindows';
@@ -107,15 +108,19 @@ function PopupWebView({
   onWindowLost?: () => void;
   onTitleChange: (title: string) => void;
 }) {
+  const settings = useTextZoom(popupSettings);
   return (
     <EmbeddedWebView
       uri={request.targetUrl}
       windowId={request.windowId}
-      settings={popupSettings}
+      settings={settings}
       style={styles.fill}
       onCloseWindow={onCloseWindow}
       onWindowLost={onWindowLost}
       onTitleChange={onTitleChange}
+      // Its page is gone, and with it the opener's page: all the app's views share one renderer
+      // on Android, and WebKit keeps a window with its opener in the opener's process.
+      onProcessGone={onCloseWindow}
     />
   );
 }
