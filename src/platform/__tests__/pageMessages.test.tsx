@@ -1,7 +1,7 @@
-// The web view wrapper's side of downloads and navigator.share: what a page posts reaches the
-// receiver or the share sheet, a frame of another origin only after a tap, and the page hears back.
+// The web view wrapper's side of downloads and navigator.share: what the app's page posts reaches
+// the receiver or the share sheet, and the page hears back; no frame or other page borrows that.
 import { act, render } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { fakeWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
 import { DOWNLOAD_SCRIPT, downloadInPage } from '../../downloads/pageScript';
@@ -38,6 +38,7 @@ beforeEach(() => {
   jest.mocked(tellDownloadOutcome).mockClear();
   jest.mocked(cacheFileSink).mockClear();
 });
+afterEach(() => jest.restoreAllMocks());
 
 function renderView() {
   render(<EmbeddedWebView uri={`${PAGE}/`} settings={{}} />);
@@ -47,12 +48,16 @@ function renderView() {
   return view;
 }
 
-function postFile(view: NonNullable<(typeof fakeWebViews)[number]>, sender: string, id = 1) {
+type View = NonNullable<(typeof fakeWebViews)[number]>;
+
+// As Android sends it: the frame's origin, and whether it is the top frame.
+function postFile(view: View, sender: string, id = 1, isMainFrame: boolean | undefined = true) {
   const post = (message: object) =>
     act(() =>
       view.fire('onMessage', {
         data: JSON.stringify({ webviewshell: TAG, ...message }),
         url: sender,
+        isMainFrame,
       }),
     );
   post({ kind: 'start', id, name: 'r.csv', disposition: '', type: 'text/csv', size: 3 });
@@ -75,45 +80,56 @@ describe('page messages', () => {
     postFile(view, PAGE);
     await settle();
     expect(kept).toEqual([['r.csv', 'a,b']]);
-    expect(tellDownloadOutcome).toHaveBeenCalledWith({ kind: 'saved', name: 'r.csv' });
+    expect(tellDownloadOutcome).toHaveBeenCalledWith(
+      { kind: 'saved', name: 'r.csv' },
+      expect.any(Function),
+    );
   });
 
-  it('takes a download from a frame of another origin only right after a tap', async () => {
-    jest.useFakeTimers({ doNotFake: ['setTimeout', 'nextTick', 'setImmediate'] });
-    try {
-      const view = renderView();
-      postFile(view, 'https://ads.example.net', 1);
-      expect(cacheFileSink).not.toHaveBeenCalled();
-
-      act(() => (view.props.onTouchStart as () => void)());
-      jest.setSystemTime(Date.now() + 2000);
-      postFile(view, 'https://ads.example.net', 2);
-      await settle();
-      expect(kept).toEqual([['r.csv', 'a,b']]);
-
-      jest.setSystemTime(Date.now() + 10_000);
-      postFile(view, 'https://ads.example.net', 3);
-      await settle();
-      expect(kept).toHaveLength(1);
-    } finally {
-      jest.useRealTimers();
-    }
+  it('takes no download from a frame, whenever the user last touched the view', async () => {
+    const view = renderView();
+    postFile(view, 'https://ads.example.net', 1, false);
+    postFile(view, 'https://ads.example.net', 2, undefined);
+    // A frame of the app's own origin, where the platform says it is a frame.
+    postFile(view, PAGE, 3, false);
+    await settle();
+    expect(cacheFileSink).not.toHaveBeenCalled();
+    expect(tellDownloadOutcome).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['shared', { action: Share.sharedAction }, null],
-    ['dismissed', { action: Share.dismissedAction }, 'AbortError'],
-  ])('opens the share sheet and answers the page when %s', async (_case, result, errorName) => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue(result as never);
-    try {
+  it('keeps the address of the page the view shows until another load commits (iOS)', async () => {
+    const view = renderView();
+    // An attachment or a 204 at another origin: its load starts, and never commits.
+    act(() => view.fire('onLoadStart', { url: 'https://ads.example.net/file' }));
+    act(() => view.navigate({ url: 'https://ads.example.net/file', canGoBack: true }));
+    // As iOS sends it: the frame's address, not whether it is the top frame.
+    postFile(view, 'https://ads.example.net/frame', 1, undefined);
+    postFile(view, `${PAGE}/reports`, 2, undefined);
+    await settle();
+    expect(kept).toEqual([['r.csv', 'a,b']]);
+
+    // The user goes to another site: the app's origin in a frame there is not the page.
+    act(() => view.fire('onLoad', { url: 'https://shop.example.org/' }));
+    act(() => view.fire('onLoadStart', { url: `${PAGE}/204` }));
+    postFile(view, `${PAGE}/framed`, 3, undefined);
+    await settle();
+    expect(kept).toHaveLength(1);
+  });
+
+  describe('navigator.share on Android', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+    const shareMessage = (fields: object) =>
+      JSON.stringify({ webviewshell: 'webviewshell:share', id: 1, text: 'Hi', ...fields });
+
+    it.each([
+      ['shared', { action: Share.sharedAction }, null],
+      ['dismissed', { action: Share.dismissedAction }, 'AbortError'],
+    ])('opens the share sheet and answers the page when %s', async (_case, result, errorName) => {
+      const share = jest.spyOn(Share, 'share').mockResolvedValue(result as never);
       const view = renderView();
-      const data = JSON.stringify({
-        webviewshell: 'webviewshell:share',
-        id: 4,
-        text: 'Hi',
-        url: `${PAGE}/x`,
-      });
-      act(() => view.fire('onMessage', { data, url: PAGE }));
+      expect(String(view.props.injectedJavaScriptBeforeContentLoaded)).toContain(SHARE_SCRIPT);
+      const data = shareMessage({ id: 4, url: `${PAGE}/x` });
+      act(() => view.fire('onMessage', { data, url: PAGE, isMainFrame: true }));
       await settle();
       expect(share).toHaveBeenCalledWith({
         title: undefined,
@@ -121,9 +137,52 @@ describe('page messages', () => {
         url: `${PAGE}/x`,
       });
       expect(view.injectJavaScript).toHaveBeenLastCalledWith(shareDone(4, errorName ?? undefined));
-    } finally {
-      share.mockRestore();
-    }
+    });
+
+    it.each([
+      [
+        "a path to the app's files",
+        shareMessage({ url: '~/Library/Cookies/Cookies.binarycookies' }),
+        PAGE,
+        true,
+      ],
+      [
+        'a file: address',
+        shareMessage({ url: 'file:///data/data/app/shared_prefs/a.xml' }),
+        PAGE,
+        true,
+      ],
+      ['a javascript: address', shareMessage({ url: 'javascript:alert(1)' }), PAGE, true],
+      // The answer goes to the top frame: a frame's id 1 would settle the page's own share.
+      ["a frame of the app's origin", shareMessage({}), PAGE, false],
+      ['an ad frame, with no tap or after one', shareMessage({}), 'https://ads.example.net', false],
+      ['another origin claiming the top frame', shareMessage({}), 'https://ads.example.net', true],
+      // The old bridge (a web view without message listeners) does not say which frame sent it.
+      ['a sender whose frame is unknown', shareMessage({}), PAGE, undefined],
+    ])('opens no sheet and answers nothing for %s', async (_case, data, url, isMainFrame) => {
+      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+      const view = renderView();
+      act(() => view.fire('onMessage', { data, url, isMainFrame }));
+      await settle();
+      expect(share).not.toHaveBeenCalled();
+      expect(view.injectJavaScript).not.toHaveBeenCalled();
+    });
+  });
+
+  it('takes no share message on iOS, whose web view shares by itself', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const view = renderView();
+    const data = JSON.stringify({
+      webviewshell: 'webviewshell:share',
+      id: 1,
+      url: '~/Library/Cookies/Cookies.binarycookies',
+    });
+    act(() => view.fire('onMessage', { data, url: `${PAGE}/`, isMainFrame: true }));
+    act(() =>
+      view.fire('onMessage', { data: data.replace(/~[^"]*/, `${PAGE}/x`), url: `${PAGE}/` }),
+    );
+    await settle();
+    expect(share).not.toHaveBeenCalled();
   });
 
   it('has the page fetch an attachment WKWebView would drop, with its own session', () => {

@@ -105,12 +105,22 @@ describe('what the user is told', () => {
       ['Download failed', '"report.csv" could not be saved.'],
     ],
   ])('tells of %s', (_, outcome, alert) => {
-    tellDownloadOutcome(outcome);
-    expect(Alert.alert).toHaveBeenCalledWith(...alert);
+    const closed = jest.fn();
+    tellDownloadOutcome(outcome, closed);
+    expect(Alert.alert).toHaveBeenCalledWith(...alert, expect.any(Array), expect.any(Object));
+    // Closed by its button, or on Android by a tap beside it.
+    const [, , buttons, options] = jest.mocked(Alert.alert).mock.calls[0] ?? [];
+    expect(closed).not.toHaveBeenCalled();
+    buttons?.[0]?.onPress?.();
+    expect(closed).toHaveBeenCalledTimes(1);
+    options?.onDismiss?.();
+    expect(closed).toHaveBeenCalledTimes(2);
   });
 
   it('says nothing of a saved file, the share sheet shows it', () => {
-    tellDownloadOutcome({ kind: 'saved', name: 'report.csv' });
+    const closed = jest.fn();
+    tellDownloadOutcome({ kind: 'saved', name: 'report.csv' }, closed);
     expect(Alert.alert).not.toHaveBeenCalled();
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 });
