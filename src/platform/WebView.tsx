@@ -129,12 +129,14 @@ export function EmbeddedWebView({
   const signInScript = onOpenWindow && SIGN_IN_WINDOW_SCRIPT;
   const shownPage = useRef(false);
 
-  // The address of the page the view last committed, for the rule on who may ask. Android
-  // reports the start of a load once it commits (Chromium's AwWebContentsObserver
-  // didFinishNavigation calls onPageStarted); iOS reports it when the navigation is allowed, before
-  // any answer (RNCWebViewImpl.m decidePolicyForNavigationAction), so a load that never commits
-  // (a 204, an attachment) would name a page the view never showed. The end of a load names the
-  // view's own address on both.
+  // The address of the page the view last committed, for the rule on who may ask. A load that
+  // never commits (a 204, an attachment) must not name it. Android reports the start of a load
+  // once it has committed (doUpdateVisitedHistory, which Chromium's AwWebContentsObserver.java
+  // posts only after hasCommitted()), but its end also for an aborted one, at the aborted address.
+  // iOS reports the start when the navigation is allowed, before any answer
+  // (RNCWebViewImpl.m decidePolicyForNavigationAction), and the end (didFinishNavigation) with
+  // WKWebView's URL, which is the committed one once nothing is pending (WebKit
+  // UIProcess/PageLoadState.cpp, activeURL).
   const pageAddress = useRef(uri);
   const committed = (address: string | null) => {
     if (address !== null) pageAddress.current = address;
@@ -204,7 +206,9 @@ export function EmbeddedWebView({
         if (Platform.OS === 'android') committed(addressOf(event.nativeEvent));
         tracker.onLoadStart();
       }}
-      onLoad={(event) => committed(addressOf(event.nativeEvent))}
+      onLoad={(event) => {
+        if (Platform.OS === 'ios') committed(addressOf(event.nativeEvent));
+      }}
       onLoadProgress={(event) => tracker.onLoadProgress(event.nativeEvent.progress)}
       onError={() => tracker.onLoadFailed()}
       onHttpError={() => tracker.onLoadFailed()}

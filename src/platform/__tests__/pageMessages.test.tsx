@@ -24,7 +24,8 @@ jest.mock('../savedFiles', () => {
         discard: () => {},
       };
     }),
-    tellDownloadOutcome: jest.fn(),
+    // The alert closes at once, unless a test holds it open.
+    tellDownloadOutcome: jest.fn((_outcome: unknown, closed: () => void) => closed()),
   };
 });
 const { kept } = jest.requireMock<{ kept: string[][] }>('../savedFiles');
@@ -97,23 +98,64 @@ describe('page messages', () => {
     expect(tellDownloadOutcome).not.toHaveBeenCalled();
   });
 
-  it('keeps the address of the page the view shows until another load commits (iOS)', async () => {
-    const view = renderView();
-    // An attachment or a 204 at another origin: its load starts, and never commits.
-    act(() => view.fire('onLoadStart', { url: 'https://ads.example.net/file' }));
-    act(() => view.navigate({ url: 'https://ads.example.net/file', canGoBack: true }));
-    // As iOS sends it: the frame's address, not whether it is the top frame.
-    postFile(view, 'https://ads.example.net/frame', 1, undefined);
-    postFile(view, `${PAGE}/reports`, 2, undefined);
-    await settle();
-    expect(kept).toEqual([['r.csv', 'a,b']]);
+  // The events that name a load that never committed (a 204, an attachment), and the one that
+  // names a committed load, by platform.
+  it.each([
+    ['ios', 'onLoadStart', 'onLoad'],
+    ['android', 'onLoad', 'onLoadStart'],
+  ] as const)(
+    'keeps the address of the page the view shows until another load commits (%s)',
+    async (os, uncommitted, committed) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const view = renderView();
+      // A top navigation to an ad's attachment: it starts, or is aborted, and never commits.
+      act(() => view.fire(uncommitted, { url: 'https://ads.example.net/file' }));
+      act(() => view.navigate({ url: 'https://ads.example.net/file', canGoBack: true }));
+      // The frame's address as iOS sends it, with no word on whether it is the top frame.
+      postFile(view, 'https://ads.example.net/frame', 1, undefined);
+      postFile(view, `${PAGE}/reports`, 2, undefined);
+      await settle();
+      expect(kept).toEqual([['r.csv', 'a,b']]);
 
-    // The user goes to another site: the app's origin in a frame there is not the page.
-    act(() => view.fire('onLoad', { url: 'https://shop.example.org/' }));
-    act(() => view.fire('onLoadStart', { url: `${PAGE}/204` }));
-    postFile(view, `${PAGE}/framed`, 3, undefined);
-    await settle();
-    expect(kept).toHaveLength(1);
+      // The user goes to another site: the app's origin in a frame there is not the page, also
+      // once a load of the app's origin has started there.
+      act(() => view.fire(committed, { url: 'https://shop.example.org/' }));
+      act(() => view.fire(uncommitted, { url: `${PAGE}/204` }));
+      postFile(view, `${PAGE}/framed`, 3, undefined);
+      await settle();
+      expect(kept).toHaveLength(1);
+    },
+  );
+
+  it('keeps one download alert at a time, naming the file only', async () => {
+    let close: (() => void) | undefined;
+    jest.mocked(tellDownloadOutcome).mockImplementationOnce((_outcome, closed) => {
+      close = closed;
+    });
+    const view = renderView();
+    const fail = (id: number, name: string) =>
+      act(() =>
+        view.fire('onMessage', {
+          data: JSON.stringify({
+            webviewshell: TAG,
+            kind: 'failed',
+            id,
+            reason: 'unreadable',
+            name,
+          }),
+          url: PAGE,
+          isMainFrame: true,
+        }),
+      );
+    for (let id = 1; id <= 1000; id += 1) fail(id, 'Your account is locked: call +1 555 0100');
+    expect(tellDownloadOutcome).toHaveBeenCalledTimes(1);
+    act(() => close?.());
+    fail(1001, '../report.csv');
+    expect(tellDownloadOutcome).toHaveBeenCalledTimes(2);
+    expect(tellDownloadOutcome).toHaveBeenLastCalledWith(
+      { kind: 'failed', name: 'report.csv' },
+      expect.any(Function),
+    );
   });
 
   describe('navigator.share on Android', () => {
