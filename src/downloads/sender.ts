@@ -10,19 +10,17 @@ export function originOf(address: string): string {
   return match ? `${match[1]}${match[2]}`.toLowerCase() : '';
 }
 
-// http(s) origins with the default port spelled out, so that Android's "https://host" and
-// iOS's "https://host:443/path" compare equal; '' for anything else.
+// The origin of an http(s) address (URL drops a default port, so Android's "https://host" and
+// iOS's "https://host:443/path" compare equal); '' for anything else.
 function webOrigin(address: string): string {
-  let url: URL;
   try {
-    url = new URL(address);
+    const url = new URL(address);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname
+      ? url.origin
+      : '';
   } catch {
     return '';
   }
-  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
-  return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname
-    ? `${url.protocol}//${url.hostname}:${port}`
-    : '';
 }
 
 export function sameWebOrigin(a: string, b: string): boolean {

@@ -214,15 +214,12 @@ describe('page messages', () => {
   it('takes no share message on iOS, whose web view shares by itself', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     const view = renderView();
-    const data = JSON.stringify({
-      webviewshell: 'webviewshell:share',
-      id: 1,
-      url: '~/Library/Cookies/Cookies.binarycookies',
-    });
-    act(() => view.fire('onMessage', { data, url: `${PAGE}/`, isMainFrame: true }));
-    act(() =>
-      view.fire('onMessage', { data: data.replace(/~[^"]*/, `${PAGE}/x`), url: `${PAGE}/` }),
-    );
+    // Even a well-formed one from the page: only a forged one could come, and iOS's sheet
+    // would attach a path (~/Library/…) as the app's own file.
+    for (const url of [`${PAGE}/x`, '~/Library/Cookies/Cookies.binarycookies']) {
+      const data = JSON.stringify({ webviewshell: 'webviewshell:share', id: 1, url });
+      act(() => view.fire('onMessage', { data, url: `${PAGE}/`, isMainFrame: true }));
+    }
     await settle();
     expect(share).not.toHaveBeenCalled();
   });
