@@ -87,6 +87,28 @@ describe('page messages', () => {
     );
   });
 
+  it("keeps a frame's chunks out of the page's file, also a frame of the page's origin", async () => {
+    const view = renderView();
+    const post = (message: object, isMainFrame: boolean) =>
+      act(() =>
+        view.fire('onMessage', {
+          data: JSON.stringify({ webviewshell: TAG, id: 1, ...message }),
+          url: PAGE,
+          isMainFrame,
+        }),
+      );
+    const chunk = (index: number, text: string, isMainFrame: boolean) =>
+      post({ kind: 'chunk', index, data: Buffer.from(text).toString('base64') }, isMainFrame);
+    post({ kind: 'start', name: 'r.csv', disposition: '', type: 'text/csv', size: 6 }, true);
+    chunk(0, 'abc', true);
+    chunk(1, 'BAD', false);
+    post({ kind: 'end', chunks: 2 }, false);
+    chunk(1, 'def', true);
+    post({ kind: 'end', chunks: 2 }, true);
+    await settle();
+    expect(kept).toEqual([['r.csv', 'abc', 'def']]);
+  });
+
   it('takes no download from a frame, whenever the user last touched the view', async () => {
     const view = renderView();
     postFile(view, 'https://ads.example.net', 1, false);
