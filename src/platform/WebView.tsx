@@ -150,10 +150,9 @@ export function EmbeddedWebView({
     }
     const allowed = senderMayAct(sender, pageAddress.current, baseAddress);
     const download = parseDownloadMessage(data);
-    // Chunks and ends add only to a download that was let start, of the same sender.
+    // Chunks and ends too: a frame must not add to the page's file.
     if (download) {
-      if (download.kind === 'chunk' || download.kind === 'end' || allowed)
-        receive(download, originOf(sender.address));
+      if (allowed) receive(download, originOf(sender.address));
       return;
     }
     // The answer goes to the top frame, so only the top frame may ask.
