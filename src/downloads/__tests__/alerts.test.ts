@@ -30,4 +30,19 @@ describe('oneAtATime', () => {
     tell('failed');
     expect(shown).toEqual(['saved', 'failed']);
   });
+
+  it('shows the next one a minute after an alert that never said it closed', () => {
+    let time = 0;
+    const shown: number[] = [];
+    const tell = oneAtATime(
+      (value: number) => shown.push(value),
+      () => time,
+    );
+    tell(1);
+    time = 59_999;
+    tell(2);
+    time = 60_000;
+    tell(3);
+    expect(shown).toEqual([1, 3]);
+  });
 });
