@@ -148,7 +148,10 @@ export function EmbeddedWebView({
       if (ownPage) closeBridge();
       return;
     }
-    const allowed = senderMayAct(sender, pageAddress.current, baseAddress);
+    // Android's old bridge (a web view without message listeners) is in every frame and names
+    // the top page as the sender of each message: nothing from it is the page's for sure.
+    const frameKnown = Platform.OS !== 'android' || sender.isMainFrame !== undefined;
+    const allowed = frameKnown && senderMayAct(sender, pageAddress.current, baseAddress);
     const download = parseDownloadMessage(data);
     // Chunks and ends too: a frame must not add to the page's file.
     if (download) {

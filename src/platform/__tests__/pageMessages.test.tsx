@@ -51,14 +51,15 @@ function renderView() {
 
 type View = NonNullable<(typeof fakeWebViews)[number]>;
 
-// As Android sends it: the frame's origin, and whether it is the top frame.
-function postFile(view: View, sender: string, id = 1, isMainFrame: boolean | undefined = true) {
+// As Android sends it: the frame's origin, and whether it is the top frame; 'unsaid' as iOS
+// sends it, the frame's address alone.
+function postFile(view: View, sender: string, id = 1, isMainFrame: boolean | 'unsaid' = true) {
   const post = (message: object) =>
     act(() =>
       view.fire('onMessage', {
         data: JSON.stringify({ webviewshell: TAG, ...message }),
         url: sender,
-        isMainFrame,
+        ...(isMainFrame !== 'unsaid' && { isMainFrame }),
       }),
     );
   post({ kind: 'start', id, name: 'r.csv', disposition: '', type: 'text/csv', size: 3 });
@@ -109,10 +110,19 @@ describe('page messages', () => {
     expect(kept).toEqual([['r.csv', 'abc', 'def']]);
   });
 
+  it("takes no download from Android's old bridge, which names the top page for every frame", async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const view = renderView();
+    postFile(view, PAGE, 1, 'unsaid');
+    postFile(view, PAGE, 2, true);
+    await settle();
+    expect(kept).toEqual([['r.csv', 'a,b']]);
+  });
+
   it('takes no download from a frame, whenever the user last touched the view', async () => {
     const view = renderView();
     postFile(view, 'https://ads.example.net', 1, false);
-    postFile(view, 'https://ads.example.net', 2, undefined);
+    postFile(view, 'https://ads.example.net', 2, 'unsaid');
     // A frame of the app's own origin, where the platform says it is a frame.
     postFile(view, PAGE, 3, false);
     await settle();
@@ -133,9 +143,11 @@ describe('page messages', () => {
       // A top navigation to an ad's attachment: it starts, or is aborted, and never commits.
       act(() => view.fire(uncommitted, { url: 'https://ads.example.net/file' }));
       act(() => view.navigate({ url: 'https://ads.example.net/file', canGoBack: true }));
-      // The frame's address as iOS sends it, with no word on whether it is the top frame.
-      postFile(view, 'https://ads.example.net/frame', 1, undefined);
-      postFile(view, `${PAGE}/reports`, 2, undefined);
+      // As the top frame sends it: iOS gives its address alone, Android its origin and the flag
+      // (a frame's flag alone would refuse it whatever the address).
+      const top = os === 'ios' ? 'unsaid' : true;
+      postFile(view, 'https://ads.example.net/frame', 1, top);
+      postFile(view, `${PAGE}/reports`, 2, top);
       await settle();
       expect(kept).toEqual([['r.csv', 'a,b']]);
 
@@ -143,7 +155,7 @@ describe('page messages', () => {
       // once a load of the app's origin has started there.
       act(() => view.fire(committed, { url: 'https://shop.example.org/' }));
       act(() => view.fire(uncommitted, { url: `${PAGE}/204` }));
-      postFile(view, `${PAGE}/framed`, 3, undefined);
+      postFile(view, `${PAGE}/framed`, 3, top);
       await settle();
       expect(kept).toHaveLength(1);
     },
