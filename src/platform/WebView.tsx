@@ -2,17 +2,17 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Platform, Share, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
+import { baseAddress } from '../config/settings';
+import { oneAtATime } from '../downloads/alerts';
 import { DOWNLOAD_SCRIPT, downloadInPage } from '../downloads/pageScript';
 import { createDownloadReceiver, parseDownloadMessage } from '../downloads/receiver';
-import { oneAtATime } from '../downloads/alerts';
 import { fromOwnPage, originOf, type Sender, senderMayAct } from '../downloads/sender';
-import { baseAddress } from '../config/settings';
 import { parseShareRequest, SHARE_SCRIPT, shareDone, shareFromPage } from '../share/shareScript';
 import { flushCookiesInBackground } from './cookieStore';
 import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
-import { routeToSignInSheet, SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
 import { reportError } from './reportError';
 import { cacheFileSink, tellDownloadOutcome } from './savedFiles';
+import { routeToSignInSheet, SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
 import {
   addressOf,
   CLOSE_WINDOW_MESSAGE,
