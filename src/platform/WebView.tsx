@@ -10,9 +10,9 @@ import { fromOwnPage, originOf, type Sender, senderMayAct } from '../downloads/s
 import { parseShareRequest, SHARE_SCRIPT, shareDone, shareFromPage } from '../share/shareScript';
 import { flushCookiesInBackground } from './cookieStore';
 import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
+import { routeToSignInSheet, SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
 import { reportError } from './reportError';
 import { cacheFileSink, tellDownloadOutcome } from './savedFiles';
-import { routeToSignInSheet, SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
 import {
   addressOf,
   CLOSE_WINDOW_MESSAGE,
