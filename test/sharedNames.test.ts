@@ -29,6 +29,9 @@ const webViewImplHeader = 'node_modules/react-native-webview/apple/RNCWebViewImp
 const appWebView = 'src/platform/WebView.tsx';
 const downloadRule = 'node_modules/react-native-webview/apple/RNCDownloadRule.m';
 const downloadSaver = 'node_modules/react-native-webview/apple/RNCDownloadSaver.m';
+const appViewEvents = 'src/platform/viewEvents.ts';
+const androidWebView =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java';
 
 // Each place names a file and a pattern whose groups make the name; every match there must give
 // the same name, and there must be one. Add a row for each new name that crosses a language
@@ -121,7 +124,14 @@ const SHARED_NAMES: { name: string; places: Place[] }[] = [
       [chromeClient, /event\.putInt\("(\w+)", windowId\);/g],
       [webViewImpl, /@"(\w+)": windowId\}/g],
       [webViewFabric, /\.windowId = \[\[dictionary valueForKey:@"(\w+)"\]/g],
-      [appWebView, /const \{ targetUrl, (\w+) \} = event;/g],
+      [appViewEvents, /const \{ targetUrl, (\w+) \} = event as/g],
+    ],
+  },
+  {
+    name: "message event's top-frame flag",
+    places: [
+      [androidWebView, /data\.putBoolean\("(\w+)", isMainFrame\)/g],
+      [appViewEvents, /const \{ data, url, (\w+) \} = event as/g],
     ],
   },
   {

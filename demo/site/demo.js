@@ -319,6 +319,66 @@
     };
     setTimeout(next, 500);
   }
+  // Messages straight to the app's bridge, as a hostile page or frame would post them: the app
+  // must act on none (downloads.html, and its frame third-party.html).
+  function postToApp(message) {
+    const bridge =
+      window.ReactNativeWebView ||
+      (window.webkit &&
+        window.webkit.messageHandlers &&
+        window.webkit.messageHandlers.ReactNativeWebView);
+    if (!bridge) return false;
+    bridge.postMessage(JSON.stringify(message));
+    return true;
+  }
+  onClick('post-app-file', function () {
+    const posted = postToApp({
+      webviewshell: 'webviewshell:share',
+      id: 1,
+      url: '~/Library/Cookies/Cookies.binarycookies',
+    });
+    show('post-result', posted ? 'posted' : 'no app bridge');
+  });
+  function postFromTimer(messages) {
+    let posts = 0;
+    const timer = setInterval(function () {
+      posts += 1;
+      const posted = messages(posts).every(postToApp);
+      show('post-result', posted ? posts + ' posted (' + where + 'timer)' : 'no app bridge here');
+      if (!posted || posts >= 10) clearInterval(timer);
+    }, 2000);
+  }
+  onClick('post-share-timer', function () {
+    postFromTimer(function (id) {
+      return [
+        {
+          webviewshell: 'webviewshell:share',
+          id: id,
+          text: 'From an ad',
+          url: 'https://example.com/',
+        },
+      ];
+    });
+  });
+  onClick('post-export-timer', function () {
+    postFromTimer(function (id) {
+      const tag = 'webviewshell:download';
+      return [
+        {
+          webviewshell: tag,
+          kind: 'start',
+          id: id,
+          name: 'ad.txt',
+          disposition: '',
+          type: 'text/plain',
+          size: 2,
+        },
+        { webviewshell: tag, kind: 'chunk', id: id, index: 0, data: 'aGk=' },
+        { webviewshell: tag, kind: 'end', id: id, chunks: 1 },
+      ];
+    });
+  });
+
   onClick('share', function () {
     if (!navigator.share) {
       show('share-result', 'no navigator.share');

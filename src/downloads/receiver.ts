@@ -14,7 +14,19 @@ export type DownloadOutcome =
   | { kind: 'too-large'; name: string; size?: number }
   | { kind: 'failed'; name: string };
 
-type Receiving = { key: string; name: string; size: number; received: number; next: number };
+type Receiving = {
+  key: string;
+  sender: string;
+  name: string;
+  size: number;
+  received: number;
+  next: number;
+};
+
+// A page can't hold the app's storage or its JS thread: a few files at once per sender, and a
+// file the page stops sending is given up (the script sends its chunks back to back).
+export const MAX_OPEN_DOWNLOADS = 3;
+export const STALLED_MS = 60_000;
 
 // Bytes a base64 text stands for (padding excluded).
 export function base64Bytes(data: string): number {
@@ -26,14 +38,56 @@ function isBase64(data: string): boolean {
   return data.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(data);
 }
 
-export function parseDownloadMessage(data: string, tag = DOWNLOAD_MESSAGE): DownloadMessage | null {
-  if (!data.includes(tag)) return null;
+// A message of the download script, each field of its kind checked; null for anything else (a
+// foreign page may post any JSON at all).
+export function parseDownloadMessage(
+  data: unknown,
+  tag = DOWNLOAD_MESSAGE,
+): DownloadMessage | null {
+  if (typeof data !== 'string' || !data.includes(tag)) return null;
+  let message: unknown;
   try {
-    const message = JSON.parse(data) as { webviewshell?: unknown; kind?: unknown };
-    return message.webviewshell === tag ? (message as DownloadMessage) : null;
+    message = JSON.parse(data);
   } catch {
     return null;
   }
+  if (!isRecord(message) || message.webviewshell !== tag) return null;
+  const { kind, id } = message;
+  if (!isCount(id)) return null;
+  const text = (key: string) => (typeof message[key] === 'string' ? message[key] : null);
+  if (kind === 'start') {
+    const [name, disposition, type] = [text('name'), text('disposition'), text('type')];
+    if (name === null || disposition === null || type === null || !isSize(message.size))
+      return null;
+    return { kind, id, name, disposition, type, size: message.size };
+  }
+  if (kind === 'chunk') {
+    const data = text('data');
+    return data !== null && isCount(message.index)
+      ? { kind, id, index: message.index, data }
+      : null;
+  }
+  if (kind === 'end') return isCount(message.chunks) ? { kind, id, chunks: message.chunks } : null;
+  if (kind === 'failed') {
+    const { reason, size } = message;
+    const name = text('name');
+    if (name === null || (reason !== 'too-large' && reason !== 'unreadable')) return null;
+    if (size === undefined) return { kind, id, reason, name };
+    return isSize(size) ? { kind, id, reason, name, size } : null;
+  }
+  return null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+function isSize(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
 // Assembles a page's downloads, each by its sender's origin and id (another frame can't add to
@@ -44,19 +98,30 @@ export function createDownloadReceiver(
   report: (outcome: DownloadOutcome) => void,
   cap = MAX_DOWNLOAD_BYTES,
 ) {
-  const receiving = new Map<string, Receiving & { sink: FileSink }>();
+  type Open = Receiving & { sink: FileSink; stalled?: ReturnType<typeof setTimeout> };
+  const receiving = new Map<string, Open>();
 
-  const drop = (file: Receiving & { sink: FileSink }) => {
+  const close = (file: Open) => {
+    clearTimeout(file.stalled);
     receiving.delete(file.key);
+  };
+  const drop = (file: Open) => {
+    close(file);
     file.sink.discard();
     report({ kind: 'failed', name: file.name });
+  };
+  const heardFrom = (file: Open) => {
+    clearTimeout(file.stalled);
+    file.stalled = setTimeout(() => {
+      if (receiving.get(file.key) === file) drop(file);
+    }, STALLED_MS);
   };
 
   return (message: DownloadMessage, sender = ''): void => {
     const key = `${sender} ${message.id}`;
     const file = receiving.get(key);
     if (message.kind === 'failed') {
-      if (file) receiving.delete(key);
+      if (file) close(file);
       file?.sink.discard();
       const name = file?.name ?? fileNameFor(message.name, '', '');
       report(
@@ -73,14 +138,22 @@ export function createDownloadReceiver(
         report({ kind: 'too-large', name, size: message.size });
         return;
       }
+      const open = [...receiving.values()].filter((other) => other.sender === sender).length;
+      if (open >= MAX_OPEN_DOWNLOADS) {
+        report({ kind: 'failed', name });
+        return;
+      }
       const sink = makeSink();
       try {
         sink.open(name, message.type);
       } catch {
+        sink.discard();
         report({ kind: 'failed', name });
         return;
       }
-      receiving.set(key, { key, name, size: message.size, received: 0, next: 0, sink });
+      const opened: Open = { key, sender, name, size: message.size, received: 0, next: 0, sink };
+      receiving.set(key, opened);
+      heardFrom(opened);
       return;
     }
     if (!file) return;
@@ -95,11 +168,12 @@ export function createDownloadReceiver(
       }
       file.received += bytes;
       file.next += 1;
+      heardFrom(file);
       return;
     }
     // The end: every chunk came, and they add up to the size announced.
     if (message.chunks !== file.next || file.received !== file.size) return drop(file);
-    receiving.delete(key);
+    close(file);
     Promise.resolve()
       .then(() => file.sink.finish())
       .then(

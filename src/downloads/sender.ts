@@ -1,8 +1,7 @@
-// Any frame of the page can post to the app on Android (the component listens to every origin),
-// so a frame of another origin than the page's may start a download (or open the share sheet)
-// only right after the user's tap, as long as a browser's own user activation lasts (Chromium
-// third_party/blink/public/common/frame/user_activation_state.h, kActivationLifespan: 5 s).
-const TAP_LIFESPAN_MS = 5000;
+// Who may ask the app for something (a download, a share, closing its window). Any frame of the
+// page can post to the app (the component listens to every origin), and a touch says nothing of
+// which frame the user meant, so only the view's own page counts: the top frame where the
+// platform says which frame sent it, and the origin of the page the view last committed.
 
 // The scheme, host and port of an address (no user name), or '' for one without a host (about:,
 // data:).
@@ -11,13 +10,33 @@ export function originOf(address: string): string {
   return match ? `${match[1]}${match[2]}`.toLowerCase() : '';
 }
 
-export function senderMayAct(
-  senderAddress: string,
-  pageAddress: string,
-  lastTapAt: number | null,
-  now: number,
-): boolean {
-  const sender = originOf(senderAddress);
-  if (sender !== '' && sender === originOf(pageAddress)) return true;
-  return lastTapAt !== null && now - lastTapAt >= 0 && now - lastTapAt <= TAP_LIFESPAN_MS;
+// The origin of an http(s) address (URL drops a default port, so Android's "https://host" and
+// iOS's "https://host:443/path" compare equal); '' for anything else.
+function webOrigin(address: string): string {
+  try {
+    const url = new URL(address);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname
+      ? url.origin
+      : '';
+  } catch {
+    return '';
+  }
+}
+
+export function sameWebOrigin(a: string, b: string): boolean {
+  const origin = webOrigin(a);
+  return origin !== '' && origin === webOrigin(b);
+}
+
+// isMainFrame: true or false where the platform tells, undefined where it does not.
+export type Sender = { address: string; isMainFrame?: boolean };
+
+// The view's own page: not a frame inside it, and of the origin of the page the view shows.
+export function fromOwnPage(sender: Sender, pageAddress: string): boolean {
+  return sender.isMainFrame !== false && sameWebOrigin(sender.address, pageAddress);
+}
+
+// Downloads, exports and shares: the view's own page, and only on the app's own site.
+export function senderMayAct(sender: Sender, pageAddress: string, appAddress: string): boolean {
+  return fromOwnPage(sender, pageAddress) && sameWebOrigin(sender.address, appAddress);
 }

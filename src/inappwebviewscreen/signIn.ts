@@ -6,8 +6,8 @@
  * trailing dot being the same name; any port), never a subdomain. The host is the one the URL
  * goes to, so "https://accounts.google.com@evil.com/" is evil.com's.
  */
-export function isSignInAddress(address: string, hosts: readonly string[]): boolean {
-  if (hosts.length === 0) return false;
+export function isSignInAddress(address: unknown, hosts: readonly string[]): boolean {
+  if (hosts.length === 0 || typeof address !== 'string') return false;
   let url: URL;
   try {
     url = new URL(address);
@@ -72,14 +72,14 @@ export function createSignInRouter({
 }) {
   let open = false;
   return {
-    route(address: string): boolean {
-      if (!isSignInAddress(address, hosts)) return false;
+    route(address: unknown): boolean {
+      if (typeof address !== 'string' || !isSignInAddress(address, hosts)) return false;
       // A redirect chain or a second tap while the sheet is up: the sheet already has it.
       if (open) return true;
       open = true;
       openSheet(address)
         .then((returned) => {
-          if (returned !== null) onReturn(returned);
+          if (typeof returned === 'string') onReturn(returned);
         }, onError)
         .finally(() => {
           open = false;

@@ -2,27 +2,35 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Platform, Share, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView as NativeWebView, type WebViewProps } from 'react-native-webview';
 
+import { baseAddress } from '../config/settings';
+import { oneAtATime } from '../downloads/alerts';
 import { DOWNLOAD_SCRIPT } from '../downloads/pageScript';
 import { createDownloadReceiver, parseDownloadMessage } from '../downloads/receiver';
-import { originOf, senderMayAct } from '../downloads/sender';
+import { fromOwnPage, originOf, type Sender, senderMayAct } from '../downloads/sender';
 import { parseWebKitDownload } from '../downloads/webKitDownload';
 import { parseShareRequest, SHARE_SCRIPT, shareDone, shareFromPage } from '../share/shareScript';
 import { flushCookiesInBackground } from './cookieStore';
 import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
 import { routeToSignInSheet, SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
+import { reportError } from './reportError';
 import { cacheFileSink, keepWebKitDownload, tellDownloadOutcome } from './savedFiles';
+import {
+  addressOf,
+  CLOSE_WINDOW_MESSAGE,
+  isCloseWindowMessage,
+  parseMessageEvent,
+  parseWindowRequest,
+  type WindowRequest,
+} from './viewEvents';
 import {
   createWebViewController,
   type LoadingState,
   type WebViewController,
 } from './webViewController';
 
-export type { LoadingState, WebViewController };
+export type { LoadingState, WebViewController, WindowRequest };
+export { CLOSE_WINDOW_MESSAGE };
 export type WebViewSettingsProps = Partial<WebViewProps>;
-
-// A page's request for a new window. windowId is set only when the native side keeps the
-// window for a view mounted with it; without it the window can only be opened at targetUrl.
-export type WindowRequest = { targetUrl: string; windowId?: number };
 
 export type EmbeddedWebViewProps = {
   uri: string;
@@ -53,22 +61,19 @@ export type EmbeddedWebViewProps = {
   onProcessGone?: (bringBack: () => void) => void;
 };
 
-// Window ids start at 1; a component without the hand-off sends none (or 0 on iOS).
-function windowRequest(event: { targetUrl: string; windowId?: number }): WindowRequest {
-  const { targetUrl, windowId } = event;
-  return typeof windowId === 'number' && windowId > 0 ? { targetUrl, windowId } : { targetUrl };
-}
-
 // A view that loaded its own address is not the page's window, so the component reports no
 // window.close() for it: the page reports it. A view given the page's window hears it natively.
-export const CLOSE_WINDOW_MESSAGE = 'webviewshell:close-window';
 const closeWindowBridge = `window.close = function () {
   window.ReactNativeWebView.postMessage(${JSON.stringify(CLOSE_WINDOW_MESSAGE)});
 };
 true;`;
 
-// Android's web view has no navigator.share; WKWebView has its own.
-const pageScripts = [DOWNLOAD_SCRIPT, Platform.OS === 'android' && SHARE_SCRIPT];
+// Android's web view has no navigator.share; WKWebView has its own, so a share message on iOS
+// can only be forged (and its share sheet would take a path for one of the app's files).
+const takesShares = () => Platform.OS === 'android';
+
+// One alert at a time for all views: a page can't stack them up.
+const tellOutcome = oneAtATime(tellDownloadOutcome);
 
 export function EmbeddedWebView({
   uri,
@@ -129,22 +134,38 @@ export function EmbeddedWebView({
   const signInScript = onOpenWindow && SIGN_IN_WINDOW_SCRIPT;
   const shownPage = useRef(false);
 
-  // The page's address and the user's last touch, for the rule on frames of other origins.
+  // The address of the page the view last committed, for the rule on who may ask. A load that
+  // never commits (a 204, an attachment) must not name it. Android reports the start of a load
+  // once it has committed (doUpdateVisitedHistory, which Chromium's AwWebContentsObserver.java
+  // posts only after hasCommitted()), but its end also for an aborted one, at the aborted address.
+  // iOS reports the start when the navigation is allowed, before any answer
+  // (RNCWebViewImpl.m decidePolicyForNavigationAction), and the end (didFinishNavigation) with
+  // WKWebView's URL, which is the committed one once nothing is pending (WebKit
+  // UIProcess/PageLoadState.cpp, activeURL).
   const pageAddress = useRef(uri);
-  const lastTapAt = useRef<number | null>(null);
-  const [receive] = useState(() => createDownloadReceiver(cacheFileSink, tellDownloadOutcome));
-  const onPageMessage = (data: string, sender: string) => {
-    if (closeBridge && data === CLOSE_WINDOW_MESSAGE) return closeBridge();
-    const allowed = () => senderMayAct(sender, pageAddress.current, lastTapAt.current, Date.now());
-    const download = parseDownloadMessage(data);
-    // Chunks and ends add only to a download that was let start, of the same sender.
-    if (download) {
-      if (download.kind === 'chunk' || download.kind === 'end' || allowed())
-        receive(download, originOf(sender));
+  const committed = (address: string | null) => {
+    if (address !== null) pageAddress.current = address;
+  };
+  const [receive] = useState(() => createDownloadReceiver(cacheFileSink, tellOutcome));
+  const onPageMessage = (data: string, sender: Sender) => {
+    const ownPage = fromOwnPage(sender, pageAddress.current);
+    if (closeBridge && isCloseWindowMessage(data)) {
+      if (ownPage) closeBridge();
       return;
     }
-    const share = parseShareRequest(data);
-    if (share && allowed())
+    // Android's old bridge (a web view without message listeners) is in every frame and names
+    // the top page as the sender of each message: nothing from it is the page's for sure.
+    const frameKnown = Platform.OS !== 'android' || sender.isMainFrame !== undefined;
+    const allowed = frameKnown && senderMayAct(sender, pageAddress.current, baseAddress);
+    const download = parseDownloadMessage(data);
+    // Chunks and ends too: a frame must not add to the page's file.
+    if (download) {
+      if (allowed) receive(download, originOf(sender.address));
+      return;
+    }
+    // The answer goes to the top frame, so only the top frame may ask.
+    const share = takesShares() && sender.isMainFrame === true ? parseShareRequest(data) : null;
+    if (share && allowed)
       void shareFromPage(share, Share.share, Share.dismissedAction).then((errorName) =>
         ref.current?.injectJavaScript(shareDone(share.id, errorName)),
       );
@@ -209,16 +230,18 @@ export function EmbeddedWebView({
       source={source}
       windowId={windowId}
       style={style}
-      onTouchStart={() => {
-        lastTapAt.current = Date.now();
-      }}
       onNavigationStateChange={(state) => {
         if (/^https?:/i.test(state.url)) shownPage.current = true;
-        pageAddress.current = state.url;
         onNavigationStateChange(state);
         onTitleChange?.(state.title);
       }}
-      onLoadStart={() => tracker.onLoadStart()}
+      onLoadStart={(event) => {
+        if (Platform.OS === 'android') committed(addressOf(event.nativeEvent));
+        tracker.onLoadStart();
+      }}
+      onLoad={(event) => {
+        if (Platform.OS === 'ios') committed(addressOf(event.nativeEvent));
+      }}
       onLoadProgress={(event) => tracker.onLoadProgress(event.nativeEvent.progress)}
       onError={() => tracker.onLoadFailed()}
       onHttpError={() => tracker.onLoadFailed()}
@@ -226,9 +249,9 @@ export function EmbeddedWebView({
       onOpenWindow={
         onOpenWindow &&
         ((event) => {
-          const request = windowRequest(event.nativeEvent);
+          const request = parseWindowRequest(event.nativeEvent);
           // No dialog: the window the native side keeps for it is dropped unclaimed.
-          if (!routeToSignInSheet(request.targetUrl)) onOpenWindow(request);
+          if (request && !routeToSignInSheet(request.targetUrl)) onOpenWindow(request);
         })
       }
       // iOS asks for frames too and says which; Android asks for top-frame http(s) navigations
@@ -252,12 +275,22 @@ export function EmbeddedWebView({
           settings.injectedJavaScriptBeforeContentLoaded,
           closeBridge && closeWindowBridge,
           signInScript,
-          ...pageScripts,
+          DOWNLOAD_SCRIPT,
+          takesShares() && SHARE_SCRIPT,
         ]
           .filter(Boolean)
           .join('\n') || undefined
       }
-      onMessage={(event) => onPageMessage(event.nativeEvent.data, event.nativeEvent.url)}
+      // Whatever a page posts, and whatever a handler then throws, stays here: React rethrows an
+      // event handler's error, which would end the app.
+      onMessage={(event) => {
+        try {
+          const message = parseMessageEvent(event.nativeEvent);
+          if (message) onPageMessage(message.data, message.sender);
+        } catch (error) {
+          reportError(error);
+        }
+      }}
       // The component keeps the app alive on both (RNCWebViewClient.java returns true from
       // onRenderProcessGone; WebKit reloads by itself only when no delegate takes the end,
       // NavigationState.mm processDidTerminate), and leaves a blank view.

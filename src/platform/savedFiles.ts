@@ -116,14 +116,19 @@ export function keepWebKitDownload(
 
 const MB = 1024 * 1024;
 
-export function tellDownloadOutcome(outcome: DownloadOutcome): void {
+// closed is called once the user has closed the alert, at once when there is none.
+export function tellDownloadOutcome(outcome: DownloadOutcome, closed: () => void = () => {}): void {
+  const alert = (title: string, text: string) =>
+    Alert.alert(title, text, [{ text: 'OK', onPress: closed }], { onDismiss: closed });
   if (outcome.kind === 'too-large') {
     const size = outcome.size ? ` (${Math.ceil(outcome.size / MB)} MB)` : '';
-    Alert.alert(
+    alert(
       'File too large',
       `"${outcome.name}"${size} is larger than the ${MAX_DOWNLOAD_BYTES / MB} MB this app can save.`,
     );
   } else if (outcome.kind === 'failed') {
-    Alert.alert('Download failed', `"${outcome.name}" could not be saved.`);
+    alert('Download failed', `"${outcome.name}" could not be saved.`);
+  } else {
+    closed();
   }
 }

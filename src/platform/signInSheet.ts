@@ -31,7 +31,7 @@ async function openSignInSheet(address: string): Promise<string | null> {
   }
   const callback = iosHasHttpsCallback() ? baseAddress : null;
   const result = await openAuthSessionAsync(address, callback, { preferUniversalLinks: true });
-  return result.type === 'success' ? result.url : null;
+  return result.type === 'success' && typeof result.url === 'string' ? result.url : null;
 }
 
 const returnListeners = new Set<(address: string) => void>();
@@ -48,7 +48,7 @@ function createRouter() {
 let router = createRouter();
 
 /** Takes a sign-in address out of the web view into the sheet; false for any other address. */
-export function routeToSignInSheet(address: string): boolean {
+export function routeToSignInSheet(address: unknown): boolean {
   return router.route(address);
 }
 

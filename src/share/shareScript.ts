@@ -17,7 +17,8 @@ export const SHARE_SCRIPT = `(function () {
     return typeof DOMException === 'function' ? new DOMException(text, name) : new Error(name + ': ' + text);
   }
 
-  // Title, text and url only; a url must parse against the page. Files are not offered.
+  // Title, text and url only; a url must be a web address (a path would be a file of the app's
+  // to the share sheet). Files are not offered.
   function request(data) {
     if (!data || typeof data !== 'object') return null;
     if (data.files !== undefined && data.files !== null && data.files.length > 0) return null;
@@ -32,10 +33,12 @@ export const SHARE_SCRIPT = `(function () {
     if (!any) return null;
     if (out.url !== undefined) {
       try {
-        out.url = new URL(out.url, window.location.href).href;
+        var url = new URL(out.url, window.location.href);
       } catch (error) {
         return null;
       }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+      out.url = url.href;
     }
     return out;
   }
@@ -93,15 +96,36 @@ export const SHARE_SCRIPT = `(function () {
 })();
 true;`;
 
-export function parseShareRequest(data: string): ShareRequest | null {
-  if (!data.includes(SHARE_MESSAGE)) return null;
+// The app's side checks the same: a forged message may carry anything. A url that is no web
+// address drops the message: iOS's share sheet would take a path such as ~/Library/… for a file.
+export function parseShareRequest(data: unknown): ShareRequest | null {
+  if (typeof data !== 'string' || !data.includes(SHARE_MESSAGE)) return null;
+  let message: unknown;
   try {
-    const message = JSON.parse(data) as Record<string, unknown>;
-    if (message.webviewshell !== SHARE_MESSAGE || typeof message.id !== 'number') return null;
-    const field = (key: string) => (typeof message[key] === 'string' ? message[key] : undefined);
-    return { id: message.id, title: field('title'), text: field('text'), url: field('url') };
+    message = JSON.parse(data);
   } catch {
     return null;
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
+  const fields = message as Record<string, unknown>;
+  if (fields.webviewshell !== SHARE_MESSAGE || !Number.isSafeInteger(fields.id)) return null;
+  const request: ShareRequest = { id: fields.id as number };
+  for (const key of ['title', 'text', 'url'] as const) {
+    const value = fields[key];
+    if (value === undefined) continue;
+    if (typeof value !== 'string') return null;
+    request[key] = value;
+  }
+  if (request.url !== undefined && !isWebAddress(request.url)) return null;
+  return request;
+}
+
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
   }
 }
 

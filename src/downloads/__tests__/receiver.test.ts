@@ -34,9 +34,13 @@ function setUp(cap?: number) {
     };
   };
   const receive = createDownloadReceiver(makeSink, (outcome) => outcomes.push(outcome), cap);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { log, outcomes, receive, settle };
 }
+
+// The receiver gives up on a stalled file by a timer: the clock is the test's.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settle = () => jest.advanceTimersByTimeAsync(0);
 
 const start = (id: number, size: number, name = 'a.txt'): DownloadMessage => ({
   kind: 'start',
@@ -182,9 +186,64 @@ describe('download receiver', () => {
       (outcome) => outcomes.push(outcome),
     );
     [start(1, 3), chunk(1, 0, 'abc'), end(1, 1)].forEach((message) => receive(message));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(outcomes).toEqual([{ kind: 'failed', name: 'a.txt' }]);
     expect(discarded).toBe(true);
+  });
+
+  it('has three files open per sender at most; one done makes room', async () => {
+    const { log, outcomes, receive, settle } = setUp();
+    const page = 'https://app.example.com';
+    for (let id = 1; id <= 5; id += 1) receive(start(id, 3, `${id}.txt`), page);
+    receive(start(1, 3, 'other.txt'), 'https://other.example.com');
+    expect(log.files.map((file) => file.name)).toEqual(['1.txt', '2.txt', '3.txt', 'other.txt']);
+    expect(outcomes).toEqual([
+      { kind: 'failed', name: '4.txt' },
+      { kind: 'failed', name: '5.txt' },
+    ]);
+    // The refused ones stay refused: their chunks add to nothing.
+    receive(chunk(4, 0, 'abc'), page);
+    receive(end(4, 1), page);
+
+    receive(chunk(1, 0, 'abc'), page);
+    receive(end(1, 1), page);
+    await settle();
+    receive(start(6, 3, '6.txt'), page);
+    expect(log.files.map((file) => [file.name, file.state])).toEqual([
+      ['1.txt', 'kept'],
+      ['2.txt', 'open'],
+      ['3.txt', 'open'],
+      ['other.txt', 'open'],
+      ['6.txt', 'open'],
+    ]);
+  });
+
+  it('drops a file the page stopped sending for 60 s, removing what it had', async () => {
+    const { log, outcomes, receive, settle } = setUp();
+    receive(start(1, 9));
+    receive(chunk(1, 0, 'abc'));
+    await jest.advanceTimersByTimeAsync(59_000);
+    receive(chunk(1, 1, 'def'));
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(log.files[0]?.state).toBe('open');
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(log.files[0]?.state).toBe('discarded');
+    expect(outcomes).toEqual([{ kind: 'failed', name: 'a.txt' }]);
+
+    // Its last chunks come too late, and make room for nothing.
+    receive(chunk(1, 2, 'ghi'));
+    receive(end(1, 3));
+    await settle();
+    expect(outcomes).toHaveLength(1);
+  });
+
+  it('leaves no timer behind for a file it kept or dropped', async () => {
+    const { receive, settle } = setUp();
+    [start(1, 3), chunk(1, 0, 'abc'), end(1, 1), start(2, 3), end(2, 0)].forEach((message) =>
+      receive(message),
+    );
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,32 +1,60 @@
-import { originOf, senderMayAct } from '../sender';
+import { fromOwnPage, originOf, senderMayAct } from '../sender';
 
+const APP = 'https://app.example.com';
 const PAGE = 'https://app.example.com/reports?id=1';
-const TAP = 1_000_000;
 
 describe('senderMayAct', () => {
   it.each([
-    // sender, last tap (ms before now, or null), allowed
-    ['the page itself (Android sends its origin)', 'https://app.example.com', null, true],
-    ['the page itself (iOS sends its address)', 'https://app.example.com/other#x', null, true],
-    ['the same host in another case', 'HTTPS://App.Example.com', null, true],
-    ['another origin, no tap', 'https://ads.example.net', null, false],
-    ['another origin, a tap 1 s ago', 'https://ads.example.net', 1000, true],
-    ['another origin, a tap 5 s ago', 'https://ads.example.net', 5000, true],
-    ['another origin, a tap just over 5 s ago', 'https://ads.example.net', 5001, false],
-    ['another origin, a tap 6 s ago', 'https://ads.example.net', 6000, false],
-    ['another port is another origin', 'https://app.example.com:8443', null, false],
-    ['another scheme is another origin', 'http://app.example.com', null, false],
-    ['a frame without a host (about:blank, data:)', 'about:blank', null, false],
-    ['no sender at all', '', null, false],
-    ['a tap from a clock gone back', 'https://ads.example.net', -1000, false],
-  ])('%s', (_case, sender, tapAgo, allowed) => {
-    const now = TAP + 10_000;
-    expect(senderMayAct(sender, PAGE, tapAgo === null ? null : now - tapAgo, now)).toBe(allowed);
+    // sender address, isMainFrame (undefined: the platform does not say), page, allowed
+    ['the page itself (Android sends its origin)', APP, true, PAGE, true],
+    ['the page itself (iOS sends its address)', `${APP}/other#x`, undefined, PAGE, true],
+    [
+      'the same host in another case, the default port spelled out',
+      'HTTPS://App.Example.com:443',
+      true,
+      PAGE,
+      true,
+    ],
+    ['a frame of the same origin, where the platform says it is one', APP, false, PAGE, false],
+    ['a frame of another origin', 'https://ads.example.net', undefined, PAGE, false],
+    ['another origin that says it is the top frame', 'https://ads.example.net', true, PAGE, false],
+    ['another port is another origin', 'https://app.example.com:8443', undefined, PAGE, false],
+    ['another scheme is another origin', 'http://app.example.com', undefined, PAGE, false],
+    [
+      'a user name does not change the host',
+      'https://app.example.com@ads.example.net/',
+      true,
+      PAGE,
+      false,
+    ],
+    ['a frame without a host (about:blank, data:)', 'about:blank', undefined, 'about:blank', false],
+    ['no sender at all', '', undefined, PAGE, false],
+    // The view shows another site the user went to: it is its own page, but not the app's.
+    [
+      'the top page of another site',
+      'https://shop.example.org/',
+      true,
+      'https://shop.example.org/a',
+      false,
+    ],
+  ])('%s', (_case, address, isMainFrame, page, allowed) => {
+    const sender = isMainFrame === undefined ? { address } : { address, isMainFrame };
+    expect(senderMayAct(sender, page, APP)).toBe(allowed);
   });
 });
 
-it('treats two addresses without a host as different senders', () => {
-  expect(senderMayAct('about:blank', 'about:blank', null, TAP)).toBe(false);
+describe('fromOwnPage', () => {
+  it("takes the top page of any site as the view's own, never a frame of another origin", () => {
+    const page = 'https://shop.example.org/a';
+    expect(fromOwnPage({ address: 'https://shop.example.org/b' }, page)).toBe(true);
+    expect(fromOwnPage({ address: 'https://shop.example.org', isMainFrame: true }, page)).toBe(
+      true,
+    );
+    expect(fromOwnPage({ address: APP }, page)).toBe(false);
+    expect(fromOwnPage({ address: 'https://shop.example.org', isMainFrame: false }, page)).toBe(
+      false,
+    );
+  });
 });
 
 describe('originOf', () => {

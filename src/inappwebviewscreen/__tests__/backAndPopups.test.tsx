@@ -279,14 +279,41 @@ describe('pop-up windows', () => {
     openWindow('https://app.example.com/two');
     const [, first, second] = fakeWebViews;
 
-    act(() => first?.fire('onMessage', { data: CLOSE_WINDOW_MESSAGE }));
+    act(() =>
+      first?.fire('onMessage', { data: CLOSE_WINDOW_MESSAGE, url: 'https://app.example.com/one' }),
+    );
 
     expect(dialogCount()).toBe(1);
     expect(first?.mounted).toBe(false);
     expect(second?.mounted).toBe(true);
 
-    act(() => second?.fire('onMessage', { data: 'something the page says' }));
+    act(() => second?.fire('onMessage', { data: 'something the page says', url: '' }));
     expect(dialogCount()).toBe(1);
+  });
+
+  it.each([
+    ['a frame of another origin (iOS)', { url: 'https://ads.example.net/frame' }],
+    ['a frame of another origin (Android)', { url: 'https://ads.example.net', isMainFrame: false }],
+    [
+      "a frame of the page's origin (Android)",
+      { url: 'https://app.example.com', isMainFrame: false },
+    ],
+    ['a sender without an address', {}],
+  ])('leaves a pop-up open when %s asks to close it', (_case, sender) => {
+    renderScreen();
+    openWindow('https://app.example.com/one');
+    const popup = fakeWebViews[1];
+    act(() => popup?.fire('onMessage', { data: CLOSE_WINDOW_MESSAGE, ...sender }));
+    expect(dialogCount()).toBe(1);
+    // The page it went on to is its own: another site's page may close its window.
+    act(() => popup?.fire('onLoad', { url: 'https://login.example.org/done' }));
+    act(() =>
+      popup?.fire('onMessage', {
+        data: CLOSE_WINDOW_MESSAGE,
+        url: 'https://login.example.org/done',
+      }),
+    );
+    expect(dialogCount()).toBe(0);
   });
 
   it.each([
@@ -331,7 +358,12 @@ describe('pop-up windows', () => {
     expect(fallback?.props.source).toEqual({ uri: 'https://app.example.com/two?opened=click' });
     expect(fallback?.props).toMatchObject(webViewSettings('popup'));
     // It is no page window now, so the page's window.close() is heard through the bridge.
-    act(() => fallback?.fire('onMessage', { data: CLOSE_WINDOW_MESSAGE }));
+    act(() =>
+      fallback?.fire('onMessage', {
+        data: CLOSE_WINDOW_MESSAGE,
+        url: 'https://app.example.com/two?opened=click',
+      }),
+    );
     expect(dialogCount()).toBe(0);
   });
 

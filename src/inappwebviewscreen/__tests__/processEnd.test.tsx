@@ -95,7 +95,10 @@ describe('a page whose process the OS ended', () => {
       expect(shownView()).toBe(second);
 
       // The next end starts from where the new view got to, as its own event says.
-      act(() => second.navigate({ url: 'https://app.example.com/cart', canGoBack: true }));
+      act(() => {
+        second.fire('onLoadStart', { url: 'https://app.example.com/cart' });
+        second.navigate({ url: 'https://app.example.com/cart', canGoBack: true });
+      });
       await wait(30_000);
       processEnds(second, '');
       expect(shownView().props.source).toEqual({ uri: 'https://app.example.com/cart' });

@@ -1,7 +1,7 @@
-// The web view wrapper's side of downloads and navigator.share: what a page posts reaches the
-// receiver or the share sheet, a frame of another origin only after a tap, and the page hears back.
+// The web view wrapper's side of downloads and navigator.share: what the app's page posts reaches
+// the receiver or the share sheet, and the page hears back; no frame or other page borrows that.
 import { act, render } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { fakeWebViews, resetFakeWebViews } from '../../../test/fakes/webview';
 import { DOWNLOAD_SCRIPT } from '../../downloads/pageScript';
@@ -24,7 +24,8 @@ jest.mock('../savedFiles', () => {
         discard: () => {},
       };
     }),
-    tellDownloadOutcome: jest.fn(),
+    // The alert closes at once, unless a test holds it open.
+    tellDownloadOutcome: jest.fn((_outcome: unknown, closed: () => void) => closed()),
     keepWebKitDownload: jest.fn(),
   };
 });
@@ -40,6 +41,7 @@ beforeEach(() => {
   jest.mocked(cacheFileSink).mockClear();
   jest.mocked(keepWebKitDownload).mockClear();
 });
+afterEach(() => jest.restoreAllMocks());
 
 function renderView() {
   render(<EmbeddedWebView uri={`${PAGE}/`} settings={{}} />);
@@ -49,12 +51,17 @@ function renderView() {
   return view;
 }
 
-function postFile(view: NonNullable<(typeof fakeWebViews)[number]>, sender: string, id = 1) {
+type View = NonNullable<(typeof fakeWebViews)[number]>;
+
+// As Android sends it: the frame's origin, and whether it is the top frame; 'unsaid' as iOS
+// sends it, the frame's address alone.
+function postFile(view: View, sender: string, id = 1, isMainFrame: boolean | 'unsaid' = true) {
   const post = (message: object) =>
     act(() =>
       view.fire('onMessage', {
         data: JSON.stringify({ webviewshell: TAG, ...message }),
         url: sender,
+        ...(isMainFrame !== 'unsaid' && { isMainFrame }),
       }),
     );
   post({ kind: 'start', id, name: 'r.csv', disposition: '', type: 'text/csv', size: 3 });
@@ -77,45 +84,130 @@ describe('page messages', () => {
     postFile(view, PAGE);
     await settle();
     expect(kept).toEqual([['r.csv', 'a,b']]);
-    expect(tellDownloadOutcome).toHaveBeenCalledWith({ kind: 'saved', name: 'r.csv' });
+    expect(tellDownloadOutcome).toHaveBeenCalledWith(
+      { kind: 'saved', name: 'r.csv' },
+      expect.any(Function),
+    );
   });
 
-  it('takes a download from a frame of another origin only right after a tap', async () => {
-    jest.useFakeTimers({ doNotFake: ['setTimeout', 'nextTick', 'setImmediate'] });
-    try {
-      const view = renderView();
-      postFile(view, 'https://ads.example.net', 1);
-      expect(cacheFileSink).not.toHaveBeenCalled();
+  it("keeps a frame's chunks out of the page's file, also a frame of the page's origin", async () => {
+    const view = renderView();
+    const post = (message: object, isMainFrame: boolean) =>
+      act(() =>
+        view.fire('onMessage', {
+          data: JSON.stringify({ webviewshell: TAG, id: 1, ...message }),
+          url: PAGE,
+          isMainFrame,
+        }),
+      );
+    const chunk = (index: number, text: string, isMainFrame: boolean) =>
+      post({ kind: 'chunk', index, data: Buffer.from(text).toString('base64') }, isMainFrame);
+    post({ kind: 'start', name: 'r.csv', disposition: '', type: 'text/csv', size: 6 }, true);
+    chunk(0, 'abc', true);
+    chunk(1, 'BAD', false);
+    post({ kind: 'end', chunks: 2 }, false);
+    chunk(1, 'def', true);
+    post({ kind: 'end', chunks: 2 }, true);
+    await settle();
+    expect(kept).toEqual([['r.csv', 'abc', 'def']]);
+  });
 
-      act(() => (view.props.onTouchStart as () => void)());
-      jest.setSystemTime(Date.now() + 2000);
-      postFile(view, 'https://ads.example.net', 2);
+  it("takes no download from Android's old bridge, which names the top page for every frame", async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const view = renderView();
+    postFile(view, PAGE, 1, 'unsaid');
+    postFile(view, PAGE, 2, true);
+    await settle();
+    expect(kept).toEqual([['r.csv', 'a,b']]);
+  });
+
+  it('takes no download from a frame, whenever the user last touched the view', async () => {
+    const view = renderView();
+    postFile(view, 'https://ads.example.net', 1, false);
+    postFile(view, 'https://ads.example.net', 2, 'unsaid');
+    // A frame of the app's own origin, where the platform says it is a frame.
+    postFile(view, PAGE, 3, false);
+    await settle();
+    expect(cacheFileSink).not.toHaveBeenCalled();
+    expect(tellDownloadOutcome).not.toHaveBeenCalled();
+  });
+
+  // The events that name a load that never committed (a 204, an attachment), and the one that
+  // names a committed load, by platform.
+  it.each([
+    ['ios', 'onLoadStart', 'onLoad'],
+    ['android', 'onLoad', 'onLoadStart'],
+  ] as const)(
+    'keeps the address of the page the view shows until another load commits (%s)',
+    async (os, uncommitted, committed) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const view = renderView();
+      // A top navigation to an ad's attachment: it starts, or is aborted, and never commits.
+      act(() => view.fire(uncommitted, { url: 'https://ads.example.net/file' }));
+      act(() => view.navigate({ url: 'https://ads.example.net/file', canGoBack: true }));
+      // As the top frame sends it: iOS gives its address alone, Android its origin and the flag
+      // (a frame's flag alone would refuse it whatever the address).
+      const top = os === 'ios' ? 'unsaid' : true;
+      postFile(view, 'https://ads.example.net/frame', 1, top);
+      postFile(view, `${PAGE}/reports`, 2, top);
       await settle();
       expect(kept).toEqual([['r.csv', 'a,b']]);
 
-      jest.setSystemTime(Date.now() + 10_000);
-      postFile(view, 'https://ads.example.net', 3);
+      // The user goes to another site: the app's origin in a frame there is not the page, also
+      // once a load of the app's origin has started there.
+      act(() => view.fire(committed, { url: 'https://shop.example.org/' }));
+      act(() => view.fire(uncommitted, { url: `${PAGE}/204` }));
+      postFile(view, `${PAGE}/framed`, 3, top);
       await settle();
       expect(kept).toHaveLength(1);
-    } finally {
-      jest.useRealTimers();
-    }
+    },
+  );
+
+  it('keeps one download alert at a time, naming the file only', async () => {
+    let close: (() => void) | undefined;
+    jest.mocked(tellDownloadOutcome).mockImplementationOnce((_outcome, closed) => {
+      close = closed;
+    });
+    const view = renderView();
+    const fail = (id: number, name: string) =>
+      act(() =>
+        view.fire('onMessage', {
+          data: JSON.stringify({
+            webviewshell: TAG,
+            kind: 'failed',
+            id,
+            reason: 'unreadable',
+            name,
+          }),
+          url: PAGE,
+          isMainFrame: true,
+        }),
+      );
+    for (let id = 1; id <= 1000; id += 1) fail(id, 'Your account is locked: call +1 555 0100');
+    expect(tellDownloadOutcome).toHaveBeenCalledTimes(1);
+    act(() => close?.());
+    fail(1001, '../report.csv');
+    expect(tellDownloadOutcome).toHaveBeenCalledTimes(2);
+    expect(tellDownloadOutcome).toHaveBeenLastCalledWith(
+      { kind: 'failed', name: 'report.csv' },
+      expect.any(Function),
+    );
   });
 
-  it.each([
-    ['shared', { action: Share.sharedAction }, null],
-    ['dismissed', { action: Share.dismissedAction }, 'AbortError'],
-  ])('opens the share sheet and answers the page when %s', async (_case, result, errorName) => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue(result as never);
-    try {
+  describe('navigator.share on Android', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+    const shareMessage = (fields: object) =>
+      JSON.stringify({ webviewshell: 'webviewshell:share', id: 1, text: 'Hi', ...fields });
+
+    it.each([
+      ['shared', { action: Share.sharedAction }, null],
+      ['dismissed', { action: Share.dismissedAction }, 'AbortError'],
+    ])('opens the share sheet and answers the page when %s', async (_case, result, errorName) => {
+      const share = jest.spyOn(Share, 'share').mockResolvedValue(result as never);
       const view = renderView();
-      const data = JSON.stringify({
-        webviewshell: 'webviewshell:share',
-        id: 4,
-        text: 'Hi',
-        url: `${PAGE}/x`,
-      });
-      act(() => view.fire('onMessage', { data, url: PAGE }));
+      expect(String(view.props.injectedJavaScriptBeforeContentLoaded)).toContain(SHARE_SCRIPT);
+      const data = shareMessage({ id: 4, url: `${PAGE}/x` });
+      act(() => view.fire('onMessage', { data, url: PAGE, isMainFrame: true }));
       await settle();
       expect(share).toHaveBeenCalledWith({
         title: undefined,
@@ -123,9 +215,49 @@ describe('page messages', () => {
         url: `${PAGE}/x`,
       });
       expect(view.injectJavaScript).toHaveBeenLastCalledWith(shareDone(4, errorName ?? undefined));
-    } finally {
-      share.mockRestore();
+    });
+
+    it.each([
+      [
+        "a path to the app's files",
+        shareMessage({ url: '~/Library/Cookies/Cookies.binarycookies' }),
+        PAGE,
+        true,
+      ],
+      [
+        'a file: address',
+        shareMessage({ url: 'file:///data/data/app/shared_prefs/a.xml' }),
+        PAGE,
+        true,
+      ],
+      ['a javascript: address', shareMessage({ url: 'javascript:alert(1)' }), PAGE, true],
+      // The answer goes to the top frame: a frame's id 1 would settle the page's own share.
+      ["a frame of the app's origin", shareMessage({}), PAGE, false],
+      ['an ad frame, with no tap or after one', shareMessage({}), 'https://ads.example.net', false],
+      ['another origin claiming the top frame', shareMessage({}), 'https://ads.example.net', true],
+      // The old bridge (a web view without message listeners) does not say which frame sent it.
+      ['a sender whose frame is unknown', shareMessage({}), PAGE, undefined],
+    ])('opens no sheet and answers nothing for %s', async (_case, data, url, isMainFrame) => {
+      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+      const view = renderView();
+      act(() => view.fire('onMessage', { data, url, isMainFrame }));
+      await settle();
+      expect(share).not.toHaveBeenCalled();
+      expect(view.injectJavaScript).not.toHaveBeenCalled();
+    });
+  });
+
+  it('takes no share message on iOS, whose web view shares by itself', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    const view = renderView();
+    // Even a well-formed one from the page: only a forged one could come, and iOS's sheet
+    // would attach a path (~/Library/…) as the app's own file.
+    for (const url of [`${PAGE}/x`, '~/Library/Cookies/Cookies.binarycookies']) {
+      const data = JSON.stringify({ webviewshell: 'webviewshell:share', id: 1, url });
+      act(() => view.fire('onMessage', { data, url: `${PAGE}/`, isMainFrame: true }));
     }
+    await settle();
+    expect(share).not.toHaveBeenCalled();
   });
 
   it('keeps what WebKit saved, and asks the page for nothing again', () => {

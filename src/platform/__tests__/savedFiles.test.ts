@@ -179,13 +179,23 @@ describe('what the user is told', () => {
       ['Download failed', '"report.csv" could not be saved.'],
     ],
   ])('tells of %s', (_, outcome, alert) => {
-    tellDownloadOutcome(outcome);
-    expect(Alert.alert).toHaveBeenCalledWith(...alert);
+    const closed = jest.fn();
+    tellDownloadOutcome(outcome, closed);
+    expect(Alert.alert).toHaveBeenCalledWith(...alert, expect.any(Array), expect.any(Object));
+    // Closed by its button, or on Android by a tap beside it.
+    const [, , buttons, options] = jest.mocked(Alert.alert).mock.calls[0] ?? [];
+    expect(closed).not.toHaveBeenCalled();
+    buttons?.[0]?.onPress?.();
+    expect(closed).toHaveBeenCalledTimes(1);
+    options?.onDismiss?.();
+    expect(closed).toHaveBeenCalledTimes(2);
   });
 
   it('says nothing of a saved file, the share sheet shows it', () => {
-    tellDownloadOutcome({ kind: 'saved', name: 'report.csv' });
+    const closed = jest.fn();
+    tellDownloadOutcome({ kind: 'saved', name: 'report.csv' }, closed);
     expect(Alert.alert).not.toHaveBeenCalled();
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -254,7 +264,7 @@ describe('a file WebKit saved', () => {
     ],
   ])('tells of %s by the name the file would have had, and offers nothing', (_, fields, alert) => {
     keepWebKitDownload(saved(fields));
-    expect(Alert.alert).toHaveBeenCalledWith(...alert);
+    expect(Alert.alert).toHaveBeenCalledWith(...alert, expect.anything(), expect.anything());
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
   });
 });

@@ -101,6 +101,14 @@ describe('navigator.share in a web view without it', () => {
     ['no argument', undefined, 'TypeError'],
     ['files (not offered)', { files: [{}], text: 'x' }, 'TypeError'],
     ['a url that does not parse', { url: 'http://[::1' }, 'TypeError'],
+    // Only web addresses: iOS's sheet would take a path or file: address for one of the app's files.
+    [
+      'a file: url',
+      { url: 'file:///var/mobile/Library/Cookies/Cookies.binarycookies' },
+      'TypeError',
+    ],
+    ['a javascript: url', { url: 'javascript:alert(1)' }, 'TypeError'],
+    ['a data: url', { url: 'data:text/plain,hi' }, 'TypeError'],
   ])('rejects %s, posting nothing', async (_case, data, name) => {
     const window = page();
     await expect(window.navigator.share?.(data)).rejects.toMatchObject({ name });
@@ -150,7 +158,10 @@ describe('navigator.share in a web view without it', () => {
       canShare?.(undefined),
       canShare?.({ files: [{}] }),
       canShare?.({ url: 'http://[::1' }),
-    ]).toEqual([true, true, false, false, false, false]);
+      canShare?.({ url: 'file:///etc/hosts' }),
+      // A path is the page's own: it resolves against the page's address.
+      canShare?.({ url: '~/Library/x' }),
+    ]).toEqual([true, true, false, false, false, false, false, true]);
   });
 
   it("leaves a web view's own navigator.share alone", () => {
