@@ -6,9 +6,13 @@ export default {
   testRunner: 'jest',
   jest: { projectType: 'custom', configFile: 'jest.config.js', enableFindRelatedTests: true },
   checkers: ['typescript'],
-  tsconfigFile: 'tsconfig.json',
+  // The checker's project: the app's, plus the plain scripts it mutates (not type-checked).
+  tsconfigFile: 'tsconfig.stryker.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   coverageAnalysis: 'perTest',
+  // The JS files are parsed with the project's Babel config (babel-preset-expo), whose
+  // legacy decorators clash with the parser plugins Stryker adds by default.
+  mutator: { plugins: [] },
   mutate: [
     'src/downloads/*.ts',
     'src/share/*.ts',
@@ -24,7 +28,11 @@ export default {
     'scripts/check-site.js',
     'scripts/nativeSettings.js',
     'scripts/site-files.js',
-    'plugins/*.ts',
+    // The plugins whose rules unit tests reach; the others (the icon, the stamp, the backup
+    // rules) are checked by the prebuild tests, minutes each, which no mutant run can afford.
+    'plugins/withCameraQueries.ts',
+    'plugins/withPermissionOrigin.ts',
+    'plugins/withPhoneBuildCheck.ts',
   ],
   ignorePatterns: ['dist', 'dist-e2e', 'android', 'ios', 'bench', 'coverage', '.expo'],
   tempDirName: '.stryker-tmp',
