@@ -97,14 +97,15 @@ test.each([
   [
     'a data: link',
     '#data-link',
-    { name: 'hello.txt', type: 'text/plain;charset=utf-8', text: 'Hello, world\n' },
+    { name: 'hello.txt', type: 'text/plain', text: 'Hello, world\n' },
   ],
 ])('%s ends as the file the page made', async (_name, selector, expected) => {
   await page.click(selector);
   const { saved, outcomes } = await received();
   expect(outcomes).toEqual([{ kind: 'saved', name: expected.name }]);
   expect(saved).toHaveLength(1);
-  expect(saved[0]?.type).toBe(expected.type);
+  // The type's essence: browsers differ in the parameters they write after it (a charset).
+  expect(saved[0]?.type.split(';')[0]?.trim().toLowerCase()).toBe(expected.type);
   expect(saved[0]?.bytes.toString('utf8')).toBe(expected.text);
 });
 

@@ -545,8 +545,10 @@ describe('npm run check-site', () => {
     },
   );
 
+  // Skipped only off CI: CI installs openssl, so a machine without it fails there rather than
+  // passing a test it never ran.
   const openssl = spawnSync('openssl', ['version']).status === 0;
-  (openssl ? it : it.skip)('fails on a certificate the system does not trust', async () => {
+  (openssl || process.env.CI ? it : it.skip)('fails on a certificate the system does not trust', async () => {
     const key = path.join(work, 'key.pem');
     const cert = path.join(work, 'cert.pem');
     // For the address itself, so that no name is looked up.

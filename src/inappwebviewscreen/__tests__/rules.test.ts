@@ -69,6 +69,10 @@ describe('linkAddress', () => {
     expect(
       linkAddress('https://app.example.com:8443/a', 'https://app.example.com:8443', 'ios'),
     ).toBe('https://app.example.com:8443/a?source=ios');
+    // A local build's http origin is as much the app's as an https one.
+    expect(linkAddress('http://localhost:8088/a', 'http://localhost:8088', 'ios')).toBe(
+      'http://localhost:8088/a?source=ios',
+    );
   });
 
   it.each([
@@ -78,11 +82,16 @@ describe('linkAddress', () => {
     ['another port', 'https://app.example.com:8443/orders'],
     ['a user name', 'https://user@app.example.com/orders'],
     ['a user name and password', 'https://user:secret@app.example.com/'],
+    ['a password with no user name', 'https://:pw@app.example.com/'],
+    ['an encoded user name', 'https://%61pp@app.example.com/'],
     ['the app host as a user name', 'https://app.example.com@evil.org/'],
     ['a look-alike that starts with the app host', 'https://app.example.com.evil.org/'],
     ['a look-alike that ends with the app host', 'https://notapp.example.com/'],
     ['a host with a trailing dot', 'https://app.example.com./'],
     ["the app's own scheme", 'webviewshell://orders/7'],
+    ['a websocket to the app host', 'wss://app.example.com/orders'],
+    ['a file address naming the app host', 'file://app.example.com/orders'],
+    ['an ftp address of the app host', 'ftp://app.example.com/orders'],
     ['a blob of the app origin', 'blob:https://app.example.com/0b6f2c1e'],
     ['a script', 'javascript:alert(1)'],
     ['a relative address', '/orders/7'],

@@ -12,12 +12,10 @@ export function fallbackAddress(targetUrl: string): string | null {
 export function createPopupLimit(isOpen: (key: number) => boolean, max = MAX_POPUP_WINDOWS) {
   let open: number[] = [];
   return {
-    // Opens one through open() unless max are open; says whether it did.
-    tryOpen(openDialog: () => number): boolean {
+    // Opens one through openDialog() unless max are open.
+    tryOpen(openDialog: () => number): void {
       open = open.filter(isOpen);
-      if (open.length >= max) return false;
-      open.push(openDialog());
-      return true;
+      if (open.length < max) open.push(openDialog());
     },
   };
 }

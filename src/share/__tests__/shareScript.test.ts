@@ -117,9 +117,10 @@ describe('navigator.share in a web view without it', () => {
 
   it('needs a user gesture, and refuses a second share while one is open', async () => {
     const idle = page(false);
-    await expect(idle.navigator.share?.({ text: 'x' })).rejects.toMatchObject({
-      name: 'NotAllowedError',
-    });
+    const refused = idle.navigator.share?.({ text: 'x' });
+    // Checked before waiting: a share that went ahead would wait for an answer that never comes.
+    expect(idle.ReactNativeWebView.postMessage).not.toHaveBeenCalled();
+    await expect(refused).rejects.toMatchObject({ name: 'NotAllowedError' });
     const window = page();
     const first = window.navigator.share?.({ text: 'one' });
     await expect(window.navigator.share?.({ text: 'two' })).rejects.toMatchObject({

@@ -10,6 +10,15 @@ describe('fallbackAddress', () => {
     ['blob:https://app.example.com/1234', null],
     ['javascript:alert(1)', null],
     ['mailto:someone@example.com', null],
+    // Schemes with an authority are no more a web page than those without.
+    ['file:///data/user/0/app/files/x.html', null],
+    ['file://host/share/x.html', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['myapp://orders/7', null],
+    ['ftp://files.example.com/a.zip', null],
+    ['wss://app.example.com/socket', null],
+    ['httpx://app.example.com/', null],
+    [' https://app.example.com/', null],
     ['https://', null],
     ['https:///path', null],
   ])('%j gives %j', (targetUrl, expected) => {
