@@ -41,12 +41,13 @@ test.each([
 ])(
   'under "%s" the app starts with all its parts, and the policy refuses %j',
   async (policy, refusals) => {
-    server = await startStaticServer({
+    const started = await startStaticServer({
       root: e2eSettings.exportDir,
       port: 0,
       headers: { 'Content-Security-Policy': policy },
     });
-    const bound = server.address();
+    server = started;
+    const bound = started.address();
     const address = `http://127.0.0.1:${typeof bound === 'object' && bound ? bound.port : 0}/`;
     const context = await browser.newContext({ viewport: DEFAULT_VIEWPORT });
     try {

@@ -5,6 +5,7 @@
 // offline: files named by their content from the cache first, the page from the network first.
 // Everything else (the probe, the site) goes to the network untouched.
 'use strict';
+/* global FILES, VERSION -- written above it by scripts/webFrame.js */
 
 const CACHE_PREFIX = 'app-frame-files-';
 const CACHE = CACHE_PREFIX + VERSION;

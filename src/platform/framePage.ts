@@ -74,8 +74,11 @@ export function followFramePage(
       }
     };
     update();
-    const watch = new MutationObserver(update);
-    watch.observe(page.head ?? page.documentElement, {
+    const root = page.head ?? page.documentElement;
+    if (!root) return;
+    // The page's own: nodes of another window's document are not this one's.
+    const watch = new (view as Window & typeof globalThis).MutationObserver(update);
+    watch.observe(root, {
       subtree: true,
       childList: true,
       characterData: true,
