@@ -151,6 +151,10 @@ describe('after a first visit', () => {
       message: `the address of page 2, not ${page.url()}`,
     });
     expect(await page.title()).toBe('Demo page 2');
+    // The page's icon too.
+    expect(
+      await page.evaluate(() => document.querySelector('link[rel~="icon"]')?.getAttribute('href')),
+    ).toBe('data:,');
     // A route of the page's own, and its new title.
     const frame = await getWebViewFrame(page, { baseAddress: siteAddress });
     await frame.evaluate(() => {
