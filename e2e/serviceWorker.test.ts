@@ -13,6 +13,8 @@ import { createDemoServer } from '../demo/server.js';
 import {
   OFFLINE_MESSAGE,
   appWorkerActive,
+  exitQuestion,
+  exitQuestionShown,
   getWebViewFrame,
   launchBrowser,
   offlinePanelShown,
@@ -173,5 +175,20 @@ describe('after a first visit', () => {
     expect(reloaded.url()).toBe(`${siteAddress}/page2.html?tab=2#top`);
     expect(await title()).toBe('Demo page 2');
     expect(page.url()).toBe(`${siteAddress}${WEB_PATH}/page2.html?tab=2#top`);
+
+    // The history guard's entries are as they were: back walks the page's, then asks.
+    await page.evaluate(() => history.back());
+    await waitFor(() => page.url() === `${siteAddress}${WEB_PATH}/page2.html`, {
+      message: `the address of page 2 again, not ${page.url()}`,
+    });
+    await page.evaluate(() => history.back());
+    await waitFor(() => page.url() === `${siteAddress}${WEB_PATH}/`, {
+      message: `the app's own address, not ${page.url()}`,
+    });
+    const start = await getWebViewFrame(page, { baseAddress: siteAddress });
+    expect(await start.locator('#heading').textContent()).toBe('Demo page 1');
+    expect(await exitQuestion(page).count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await exitQuestionShown(page, true);
   }, 60_000);
 });
