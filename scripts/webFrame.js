@@ -66,8 +66,13 @@ function named(stem, extension, content) {
   return `${stem}-${hash}.${extension}`;
 }
 
+// The loader as the page gets it: without its comment lines, which every start would read.
+function readLoader() {
+  return fs.readFileSync(LOADER, 'utf8').replace(/^\s*(\/\/.*)?\n/gm, '');
+}
+
 /** The value a `script-src` needs to allow the loader inline, as `'sha256-…'`. */
-function loaderHash(loader = fs.readFileSync(LOADER, 'utf8')) {
+function loaderHash(loader = readLoader()) {
   return `'sha256-${crypto.createHash('sha256').update(loader).digest('base64')}'`;
 }
 
@@ -89,7 +94,7 @@ function putFrameInIndex(html, settings) {
   const base = scripts[0].slice(0, at);
   const inlineStyles = [...html.matchAll(INLINE_STYLE)].map((match) => match[1].trim());
   const pageStyles = [...inlineStyles, fs.readFileSync(PAGE_STYLES, 'utf8')].join('\n\n');
-  const loader = fs.readFileSync(LOADER, 'utf8');
+  const loader = readLoader();
   /** @type {Record<string, string>} */
   const files = {};
   const add = (stem, extension, content) => {

@@ -1,10 +1,10 @@
 // The web export's loader, run as it is by the browser. scripts/webFrame.js puts it inline in
 // index.html's head, so that nothing stands before the frame's request, and prints its hash for
 // a strict `script-src`; a copy in a file after the frame runs where a policy refuses the inline
-// one. Before the main frame is parsed (or at once, from the file) it places the app's history
-// guard, starts the frame from the address the app mirrored from its page, records how each load
-// of the frame ends, gives the frame the focus at its first load, and adds the app's bundle
-// after that load, or after a wait when that load does not come.
+// one. As the main frame comes into the document (or at once, from the file) it places the app's
+// history guard and starts the frame from the address the app mirrored from its page; it records
+// how each load of the frame ends, gives the frame the focus at its first load, and adds the
+// app's bundle after that load, or after a wait when that load does not come.
 (function () {
   // The inline copy ran: the file has nothing left to do.
   if (window.appFrameLoader) return;
@@ -28,9 +28,14 @@
 
   // The guard entry, with its own index, so that the app knows where it is after the frame has
   // added entries and after a reload (src/platform/backRequest.web.ts reads it and writes it
-  // the same way). Placed before the frame exists, it comes before every entry of the frame's.
-  const state = history.state;
-  if (!state || typeof state.webViewShell !== 'string' || typeof state.guardIndex !== 'number') {
+  // the same way). Placed as soon as the frame is in the document, it comes before every entry
+  // of the frame's, whose page runs nothing before its answer has come; placed any sooner, it
+  // holds the frame's request up.
+  function placeGuard() {
+    const state = history.state;
+    if (state && typeof state.webViewShell === 'string' && typeof state.guardIndex === 'number') {
+      return;
+    }
     history.pushState({ webViewShell: 'guard', guardIndex: -1 }, '');
     // After a push the new entry is the last one.
     history.replaceState({ webViewShell: 'guard', guardIndex: history.length - 1 }, '');
@@ -38,33 +43,32 @@
 
   // The app writes its page's address into its own, below its path (src/platform/framePage.ts),
   // so a reload or a bookmark starts the frame there: on the site's own origin only.
-  function mirroredStart(startAddress) {
-    const rest = location.pathname.slice(base.length) || '/';
-    const address = rest + location.search + location.hash;
-    if (rest[0] !== '/' || address === '/') return null;
-    const start = new URL(startAddress, location.href);
-    const target = new URL(address, start);
-    return target.origin === start.origin && target.href !== start.href ? target.href : null;
-  }
+  const rest = location.pathname.startsWith(base)
+    ? location.pathname.slice(base.length) || '/'
+    : '';
+  const mirrored = rest[0] === '/' ? rest + location.search + location.hash : '/';
 
   function startFrame(frame) {
-    const target = mirroredStart(frame.getAttribute('src'));
+    placeGuard();
+    if (mirrored === '/') return;
+    const start = new URL(frame.getAttribute('src'), location.href);
+    const target = new URL(mirrored, start);
     // In place of the start page's entry, which is not there yet.
-    if (target) frame.contentWindow.location.replace(target);
+    if (target.origin === start.origin && target.href !== start.href) {
+      frame.contentWindow.location.replace(target.href);
+    }
   }
 
-  if (location.pathname.startsWith(base)) {
-    const present = document.getElementById(FRAME_ID);
-    if (present) startFrame(present);
-    else {
-      const watch = new MutationObserver(function () {
-        const frame = document.getElementById(FRAME_ID);
-        if (!frame) return;
-        watch.disconnect();
-        startFrame(frame);
-      });
-      watch.observe(document, { childList: true, subtree: true });
-    }
+  const present = document.getElementById(FRAME_ID);
+  if (present) startFrame(present);
+  else {
+    const watch = new MutationObserver(function () {
+      const frame = document.getElementById(FRAME_ID);
+      if (!frame) return;
+      watch.disconnect();
+      startFrame(frame);
+    });
+    watch.observe(document, { childList: true, subtree: true });
   }
 
   let started = false;

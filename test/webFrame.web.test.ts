@@ -125,7 +125,11 @@ describe('the loader in index.html', () => {
   let timing: { initiatorType: string; name: string }[];
 
   // Runs the loader as the parser would, inline (or from its file), with `scripts` as the bundle.
-  function runLoader(scripts = [BUNDLE], from: 'inline' | 'file' = 'inline') {
+  function runLoader(
+    scripts = [BUNDLE],
+    from: 'inline' | 'file' = 'inline',
+    { frameParsed = true } = {},
+  ) {
     const { html, files } = putFrameInIndex(
       EXPORTED.replace(
         / *<script.*<\/script>\n/,
@@ -134,6 +138,7 @@ describe('the loader in index.html', () => {
       settings,
     );
     const parsed = parse(html);
+    if (!frameParsed) parsed.getElementById(FRAME_ID)!.remove();
     document.body.innerHTML = parsed.body.innerHTML;
     const [inline, file] = [...parsed.querySelectorAll('script[data-bundle]')];
     const element = from === 'inline' ? inline! : file!;
@@ -337,6 +342,19 @@ describe('the loader in index.html', () => {
     window.history.replaceState(state, '');
     const length = window.history.length;
     runLoader();
+    expect(window.history.length).toBe(length + 1);
+    expect(window.history.state).toEqual({ webViewShell: 'guard', guardIndex: length });
+  });
+
+  it('run before the frame is parsed, places the guard as the frame comes, not before', async () => {
+    const length = window.history.length;
+    runLoader([BUNDLE], 'inline', { frameParsed: false });
+    expect(window.history.length).toBe(length);
+    const parsed = document.createElement('iframe');
+    parsed.id = FRAME_ID;
+    parsed.setAttribute('src', 'https://app.example.com/');
+    document.body.appendChild(parsed);
+    await Promise.resolve();
     expect(window.history.length).toBe(length + 1);
     expect(window.history.state).toEqual({ webViewShell: 'guard', guardIndex: length });
   });
