@@ -60,7 +60,7 @@ function collectErrors(page) {
   return errors;
 }
 
-/** Epoch ms at which the demo page's frame in `page` sent its request. */
+/** Epoch ms at which the demo page's frame in `page` sent its request, and its DOMContentLoaded. */
 async function frameRequestAt(page, baseAddress) {
   const frame = page
     .frames()
@@ -68,7 +68,10 @@ async function frameRequestAt(page, baseAddress) {
   if (!frame) throw new Error('The demo page is not in a frame');
   return frame.evaluate(() => {
     const entry = performance.getEntriesByType('navigation')[0];
-    return performance.timeOrigin + entry.requestStart;
+    return {
+      request: performance.timeOrigin + entry.requestStart,
+      dcl: performance.timeOrigin + entry.domContentLoadedEventStart,
+    };
   });
 }
 
@@ -77,7 +80,11 @@ async function pageTimes(page) {
   await page.waitForLoadState('load');
   return page.evaluate(() => {
     const entry = performance.getEntriesByType('navigation')[0];
-    return { load: entry.loadEventStart, request: entry.requestStart };
+    return {
+      load: entry.loadEventStart,
+      request: entry.requestStart,
+      dcl: entry.domContentLoadedEventStart,
+    };
   });
 }
 
@@ -93,8 +100,12 @@ async function startUpOnce(browser, { address, inFrame }, baseAddress) {
     if (!inFrame) return await pageTimes(page);
     const loadedAt = await frameLoadedAt(page, baseAddress);
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
-    const requestAt = await frameRequestAt(page, baseAddress);
-    return { load: loadedAt - navigationStart, request: requestAt - navigationStart };
+    const { request, dcl } = await frameRequestAt(page, baseAddress);
+    return {
+      load: loadedAt - navigationStart,
+      request: request - navigationStart,
+      dcl: dcl - navigationStart,
+    };
   } finally {
     await context.close();
   }
@@ -120,9 +131,10 @@ async function measureStartUp(browser, { arms, baseAddress, runs, log }) {
     result[name] = {
       load: runsOf[name].map((run) => run.load),
       request: runsOf[name].map((run) => run.request),
+      dcl: runsOf[name].map((run) => run.dcl),
     };
     log(
-      `start-up ${name}: ${list(result[name].load)} ms; request ${list(result[name].request)} ms`,
+      `start-up ${name}: ${list(result[name].load)} ms; request ${list(result[name].request)} ms; DOMContentLoaded ${list(result[name].dcl)} ms`,
     );
   }
   return result;

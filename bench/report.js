@@ -78,12 +78,14 @@ function buildRows({ sizes, startUp, assets, offline, memory, probeDelayMs }) {
       rows.push({ what, median: ms(s.median), min: ms(s.min), max: ms(s.max) });
     }
     // Each round runs every arm once, so a round's runs pair up.
-    const against = (what, arm, label, limit) => {
-      const reference = summary(arm.load).median;
-      const perRun = app.load.map((value, i) => value / arm.load[i]);
-      return timeRow(what, app.load, reference, `${label} median`, perRun, limit);
+    const against = (what, arm, label, limit, times = 'load') => {
+      const reference = summary(arm[times]).median;
+      const perRun = app[times].map((value, i) => value / arm[times][i]);
+      return timeRow(what, app[times], reference, `${label} median`, perRun, limit);
     };
     rows.push(against('start-up app (ms)', frameOnly, 'frame only', 1.05));
+    // The hosted page's own DOMContentLoaded, by its clock, from the top page's navigation start.
+    rows.push(against('page DOMContentLoaded app (ms)', frameOnly, 'frame only', 1.05, 'dcl'));
     rows.push(against('start-up app (ms)', baseline, 'baseline', 1.05));
     rows.push(against('start-up app (ms)', hosted, 'hosted page'));
     const request = summary(app.request);

@@ -244,3 +244,18 @@ export function parseAllow(allow: string): Record<string, string[]> {
   }
   return policy;
 }
+
+/** Waits until the app's service worker, registered by a first visit, is active at `scope`. */
+export async function appWorkerActive(page: Page, scope: string): Promise<void> {
+  await waitFor(
+    () =>
+      page.evaluate(
+        (wanted) =>
+          navigator.serviceWorker
+            .getRegistration()
+            .then((found) => found?.active?.state === 'activated' && found.scope === wanted),
+        scope,
+      ),
+    { timeout: 15_000, message: `the app's service worker at ${scope}` },
+  );
+}

@@ -1,14 +1,25 @@
-// The web app's service worker at scope "/" also controls the app served under /app/ on the same
-// host, and sees the app's probe. A worker that answers its cached start page from the cache must
-// not keep the offline panel away.
+// The app served under /app/ on the web app's own host. The web app's service worker at scope "/"
+// controls the app's first visit, and sees the app's probe: a worker that answers its cached
+// start page from the cache must not keep the offline panel away. From then on the app's own
+// worker, at /app/, answers the app's page: a site worker that answers every navigation doesn't
+// take it over, and the app starts offline. On the one origin the tab follows the page.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { createDemoServer } from '../demo/server.js';
-import { OFFLINE_MESSAGE, getWebViewFrame, launchBrowser, offlinePanelShown } from './helpers';
+import {
+  OFFLINE_MESSAGE,
+  appWorkerActive,
+  exitQuestion,
+  exitQuestionShown,
+  getWebViewFrame,
+  launchBrowser,
+  offlinePanelShown,
+  waitFor,
+} from './helpers';
 import { exportWeb } from './ownExport';
 import { createStaticServer } from './static-server.js';
 
@@ -84,3 +95,100 @@ it('shows the offline panel though a worker answers the cached start page', asyn
     await context.close();
   }
 }, 60_000);
+
+const appScreen = (page: Page) =>
+  page.locator('[data-testid="web-content-view"]').waitFor({ timeout: 15_000 });
+
+describe('after a first visit', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeEach(async () => {
+    context = await browser.newContext();
+    page = await context.newPage();
+    await page.goto(`${siteAddress}${WEB_PATH}/`);
+    await getWebViewFrame(page, { baseAddress: siteAddress });
+    await appScreen(page);
+    await appWorkerActive(page, `${siteAddress}${WEB_PATH}/`);
+  });
+
+  afterEach(async () => {
+    await context.close();
+  });
+
+  it('a site worker at "/" that answers every navigation does not take the app over', async () => {
+    const frame = await getWebViewFrame(page, { baseAddress: siteAddress });
+    await frame.evaluate(() =>
+      navigator.serviceWorker
+        .register('/navigation-worker.js', { scope: '/' })
+        .then(() => navigator.serviceWorker.ready),
+    );
+
+    await page.reload();
+    await appScreen(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+      `${siteAddress}${WEB_PATH}/app-worker.js`,
+    );
+    // The frame's page is the site's, and the site's worker answers it.
+    const reloaded = await getWebViewFrame(page, { baseAddress: siteAddress });
+    expect(await reloaded.locator('#heading').textContent()).toBe('The site’s own page');
+  }, 60_000);
+
+  it('an offline reload shows the app with its offline panel, and the page comes back online', async () => {
+    await context.setOffline(true);
+    await page.reload();
+    await appScreen(page);
+    await offlinePanelShown(page, true);
+
+    await context.setOffline(false);
+    await offlinePanelShown(page, false);
+    const frame = await getWebViewFrame(page, { baseAddress: siteAddress });
+    expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
+  }, 60_000);
+
+  it('the address and the title follow the page, and a reload starts the frame where it was', async () => {
+    const title = () => waitFor(() => page.title().then((t) => t !== 'E2E App' && t));
+    await (await getWebViewFrame(page, { baseAddress: siteAddress })).click('#next');
+    await waitFor(() => page.url() === `${siteAddress}${WEB_PATH}/page2.html`, {
+      message: `the address of page 2, not ${page.url()}`,
+    });
+    expect(await page.title()).toBe('Demo page 2');
+    // The page's icon too.
+    expect(
+      await page.evaluate(() => document.querySelector('link[rel~="icon"]')?.getAttribute('href')),
+    ).toBe('data:,');
+    // A route of the page's own, and its new title.
+    const frame = await getWebViewFrame(page, { baseAddress: siteAddress });
+    await frame.evaluate(() => {
+      history.pushState(null, '', '/page2.html?tab=2#top');
+      document.title = 'Cart (3)';
+    });
+    await waitFor(() => page.url() === `${siteAddress}${WEB_PATH}/page2.html?tab=2#top`, {
+      message: `the route's address, not ${page.url()}`,
+    });
+    await waitFor(async () => (await page.title()) === 'Cart (3)', { message: 'the new title' });
+    expect(await page.evaluate(() => history.state)).toMatchObject({ webViewShell: 'guard' });
+
+    await page.reload();
+    await appScreen(page);
+    const reloaded = await getWebViewFrame(page, { baseAddress: siteAddress });
+    expect(reloaded.url()).toBe(`${siteAddress}/page2.html?tab=2#top`);
+    expect(await title()).toBe('Demo page 2');
+    expect(page.url()).toBe(`${siteAddress}${WEB_PATH}/page2.html?tab=2#top`);
+
+    // The history guard's entries are as they were: back walks the page's, then asks.
+    await page.evaluate(() => history.back());
+    await waitFor(() => page.url() === `${siteAddress}${WEB_PATH}/page2.html`, {
+      message: `the address of page 2 again, not ${page.url()}`,
+    });
+    await page.evaluate(() => history.back());
+    await waitFor(() => page.url() === `${siteAddress}${WEB_PATH}/`, {
+      message: `the app's own address, not ${page.url()}`,
+    });
+    const start = await getWebViewFrame(page, { baseAddress: siteAddress });
+    expect(await start.locator('#heading').textContent()).toBe('Demo page 1');
+    expect(await exitQuestion(page).count()).toBe(0);
+    await page.evaluate(() => history.back());
+    await exitQuestionShown(page, true);
+  }, 60_000);
+});

@@ -9,7 +9,7 @@
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
-const { addFrameToExport } = require('./webFrame');
+const { addFrameToExport, scriptHashNote } = require('./webFrame');
 
 const ROOT = path.join(__dirname, '..');
 const ALL = ['android', 'ios', 'web'];
@@ -38,7 +38,7 @@ for (const platform of platforms) {
     failure = result.error ? result.error.message : result.signal || `exit code ${result.status}`;
   } else if (platform === 'web') {
     try {
-      addFrameToExport(path.join(ROOT, outputDir));
+      console.log(scriptHashNote(addFrameToExport(path.join(ROOT, outputDir)).scriptHash));
     } catch (error) {
       failure = `the frame could not go into index.html: ${error.message}`;
     }

@@ -1,9 +1,15 @@
-// The web export's loader, run as it is by the browser (scripts/webFrame.js copies it into the
-// export and names it in index.html). It is a file, not inline, so that a site's
-// `script-src 'self'` lets it run. It runs before the main frame is parsed: it places the app's
-// history guard, records how each load of the frame ends, and adds the app's bundle after the
-// frame's first load, or after a wait when that load does not come.
+// The web export's loader, run as it is by the browser. scripts/webFrame.js puts it inline in
+// index.html's head, so that nothing stands before the frame's request, and prints its hash for
+// a strict `script-src`; a copy in a file after the frame runs where a policy refuses the inline
+// one. As the main frame comes into the document (or at once, from the file) it places the app's
+// history guard and starts the frame from the address the app mirrored from its page; it records
+// how each load of the frame ends, gives the frame the focus at its first load, and adds the
+// app's bundle after that load, or after a wait when that load does not come.
 (function () {
+  // The inline copy ran: the file has nothing left to do.
+  if (window.appFrameLoader) return;
+  window.appFrameLoader = true;
+
   const FRAME_ID = 'main-webview';
   // A site that loads sooner gets its load without the bundle in the way; one that hangs, or is
   // slow, gets the app's progress bar, back handling and offline panel from here on, within the
@@ -14,16 +20,55 @@
   const RETRY_FIRST_MS = 1000;
   const RETRY_MAX_MS = 10000;
 
-  const bundle = JSON.parse(document.currentScript.getAttribute('data-bundle'));
+  const script = document.currentScript;
+  const bundle = JSON.parse(script.getAttribute('data-bundle'));
+  // The path the export is served under ("" at the root), and its service worker there.
+  const base = script.getAttribute('data-base') || '';
+  const worker = script.getAttribute('data-worker');
 
   // The guard entry, with its own index, so that the app knows where it is after the frame has
   // added entries and after a reload (src/platform/backRequest.web.ts reads it and writes it
-  // the same way). Placed before the frame exists, it comes before every entry of the frame's.
-  const state = history.state;
-  if (!state || typeof state.webViewShell !== 'string' || typeof state.guardIndex !== 'number') {
+  // the same way). Placed as soon as the frame is in the document, it comes before every entry
+  // of the frame's, whose page runs nothing before its answer has come; placed any sooner, it
+  // holds the frame's request up.
+  function placeGuard() {
+    const state = history.state;
+    if (state && typeof state.webViewShell === 'string' && typeof state.guardIndex === 'number') {
+      return;
+    }
     history.pushState({ webViewShell: 'guard', guardIndex: -1 }, '');
     // After a push the new entry is the last one.
     history.replaceState({ webViewShell: 'guard', guardIndex: history.length - 1 }, '');
+  }
+
+  // The app writes its page's address into its own, below its path (src/platform/framePage.ts),
+  // so a reload or a bookmark starts the frame there: on the site's own origin only.
+  const rest = location.pathname.startsWith(base)
+    ? location.pathname.slice(base.length) || '/'
+    : '';
+  const mirrored = rest[0] === '/' ? rest + location.search + location.hash : '/';
+
+  function startFrame(frame) {
+    placeGuard();
+    if (mirrored === '/') return;
+    const start = new URL(frame.getAttribute('src'), location.href);
+    const target = new URL(mirrored, start);
+    // In place of the start page's entry, which is not there yet.
+    if (target.origin === start.origin && target.href !== start.href) {
+      frame.contentWindow.location.replace(target.href);
+    }
+  }
+
+  const present = document.getElementById(FRAME_ID);
+  if (present) startFrame(present);
+  else {
+    const watch = new MutationObserver(function () {
+      const frame = document.getElementById(FRAME_ID);
+      if (!frame) return;
+      watch.disconnect();
+      startFrame(frame);
+    });
+    watch.observe(document, { childList: true, subtree: true });
   }
 
   let started = false;
@@ -70,16 +115,45 @@
 
   // The app reads the mark when it adopts the frame after a load. A load event goes no further
   // up than the document, so it is taken in the capture phase.
+  // Keys go to the page at once, as to a page opened alone, unless the user has put the focus
+  // somewhere already (src/platform/focus.web.ts does the same for loads after the app's start).
+  let focusGiven = false;
+  function loaded(frame) {
+    frame.setAttribute('data-loaded', navigator.onLine ? 'online' : 'offline');
+    if (!focusGiven) {
+      focusGiven = true;
+      const active = document.activeElement;
+      if (!active || active === document.body) frame.focus();
+    }
+    start();
+  }
+
   document.addEventListener(
     'load',
     function (event) {
-      if (event.target.id !== FRAME_ID) return;
-      event.target.setAttribute('data-loaded', navigator.onLine ? 'online' : 'offline');
-      start();
+      if (event.target.id === FRAME_ID) loaded(event.target);
     },
     true,
   );
   setTimeout(start, BUNDLE_WAIT_MS);
+
+  // From the file, which runs after the frame: its load may have come before. The browser
+  // records a frame's first load in the page's resource timing.
+  const frame = document.getElementById(FRAME_ID);
+  if (frame) {
+    const src = new URL(frame.getAttribute('src'), location.href).href;
+    const done = performance.getEntriesByType('resource').some(function (entry) {
+      return entry.initiatorType === 'iframe' && entry.name === src;
+    });
+    if (done) loaded(frame);
+  }
+
+  // The service worker keeps the app's files and page, once the page has loaded.
+  window.addEventListener('load', function () {
+    if (worker && navigator.serviceWorker) {
+      navigator.serviceWorker.register(worker).catch(function () {});
+    }
+  });
 
   // A frame whose load ended offline before the app has taken it (and its id) over is loaded
   // again on the return, as the app does with its own failed loads. Unmarked, it is loading

@@ -1,4 +1,6 @@
 // The web export's index.html with the main frame in it, and its loader run in a DOM.
+import { createHash } from 'node:crypto';
+
 import { FRAME_ID, putFrameInIndex } from '../scripts/webFrame';
 
 // index.html as `expo export --platform web` writes it (the comments left out).
@@ -38,28 +40,45 @@ describe('putFrameInIndex', () => {
     expect(frame?.id).toBe(FRAME_ID);
     expect(frame?.getAttribute('src')).toBe('https://app.example.com/');
     expect(frame?.getAttribute('title')).toBe('My App');
-    expect(frame?.getAttribute('allow')).toBe(
-      'camera https://app.example.com; microphone https://app.example.com; geolocation https://app.example.com',
-    );
+    // What the site may use alone, for its own origin only.
+    const allow = frame?.getAttribute('allow')?.split('; ') ?? [];
+    for (const feature of [
+      'camera',
+      'fullscreen',
+      'clipboard-write',
+      'publickey-credentials-create',
+    ]) {
+      expect(allow).toContain(`${feature} https://app.example.com`);
+    }
+    expect(allow.every((directive) => directive.endsWith(' https://app.example.com'))).toBe(true);
     expect(page.getElementById('root')?.nextElementSibling).toBe(frame);
-    // In the head, above the style sheets: a script waits for the sheets above it, and the
-    // frame's request for the script.
-    const loader = page.querySelector('script[data-bundle]');
+    // Inline in the head, above the style sheets: a script waits for the sheets above it, and
+    // the frame's request for the script. Its copy in a file comes after the frame.
+    const [loader, copy] = page.querySelectorAll('script[data-bundle]');
     expect(loader?.parentElement?.tagName).toBe('HEAD');
+    expect(loader?.hasAttribute('src')).toBe(false);
     expect(page.querySelectorAll('link[rel="stylesheet"] ~ script[data-bundle]')).toHaveLength(0);
     expect(JSON.parse(loader?.getAttribute('data-bundle') ?? '')).toEqual([BUNDLE]);
+    expect(copy?.previousElementSibling?.previousElementSibling).toBe(frame);
+    expect(copy?.getAttribute('data-bundle')).toBe(loader?.getAttribute('data-bundle'));
     expect(page.querySelector(`script[src="${BUNDLE}"]`)).toBeNull();
   });
 
-  it('leaves nothing inline that a strict script or style policy would refuse', () => {
-    const { html, files } = putFrameInIndex(EXPORTED, settings);
+  it('leaves nothing inline but the loader, whose hash it gives, and the same loader in a file', () => {
+    const { html, files, scriptHash } = putFrameInIndex(EXPORTED, settings);
     const page = parse(html);
-    expect(page.querySelectorAll('script:not([src]), style, [style]')).toHaveLength(0);
+    const inline = page.querySelectorAll('script:not([src])');
+    expect(inline).toHaveLength(1);
+    const text = inline[0]!.textContent ?? '';
+    expect(scriptHash).toBe(`'sha256-${createHash('sha256').update(text).digest('base64')}'`);
+    expect(page.querySelectorAll('style, [style]')).toHaveLength(0);
     const addresses = [...page.querySelectorAll('script[src], link[href]')].map(
       (element) => element.getAttribute('src') ?? element.getAttribute('href'),
     );
     // Every file the page names is one the export gets, and Expo's reset went along.
     expect(addresses.map((address) => address!.slice(1)).sort()).toEqual(Object.keys(files).sort());
+    const file = page.querySelector('script[src]')!.getAttribute('src')!.slice(1);
+    expect(files[file]).toBe(text);
     const styles = Object.values(files).join('\n');
     expect(styles).toContain('#root { display: flex; height: 100%; flex: 1; }');
     // react-native-web writes into an existing sheet of this id instead of a <style> element.
@@ -103,9 +122,14 @@ describe('the loader in index.html', () => {
   type Listening = Parameters<EventTarget['addEventListener']>;
   let added: [EventTarget, ...Listening][];
   let spies: jest.SpyInstance[];
+  let timing: { initiatorType: string; name: string }[];
 
-  // Runs the loader as the parser would, from its own file, with `scripts` as the bundle.
-  function runLoader(scripts = [BUNDLE]) {
+  // Runs the loader as the parser would, inline (or from its file), with `scripts` as the bundle.
+  function runLoader(
+    scripts = [BUNDLE],
+    from: 'inline' | 'file' = 'inline',
+    { frameParsed = true } = {},
+  ) {
     const { html, files } = putFrameInIndex(
       EXPORTED.replace(
         / *<script.*<\/script>\n/,
@@ -114,10 +138,14 @@ describe('the loader in index.html', () => {
       settings,
     );
     const parsed = parse(html);
+    if (!frameParsed) parsed.getElementById(FRAME_ID)!.remove();
     document.body.innerHTML = parsed.body.innerHTML;
-    const element = parsed.querySelector('script[data-bundle]')!;
+    const [inline, file] = [...parsed.querySelectorAll('script[data-bundle]')];
+    const element = from === 'inline' ? inline! : file!;
     currentScript.mockReturnValue(element);
-    new Function(files[element.getAttribute('src')!.slice(1)]!)();
+    new Function(
+      from === 'inline' ? inline!.textContent! : files[file!.getAttribute('src')!.slice(1)]!,
+    )();
   }
 
   beforeEach(() => {
@@ -125,6 +153,10 @@ describe('the loader in index.html', () => {
     online = jest.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
     currentScript = jest.spyOn(document, 'currentScript', 'get');
     window.history.replaceState(null, '');
+    delete (window as { appFrameLoader?: boolean }).appFrameLoader;
+    // The frame's loads that the page's resource timing holds (none here).
+    timing = [];
+    (performance as { getEntriesByType?: unknown }).getEntriesByType = () => timing;
     added = [];
     spies = [window, document].map((target) => {
       const add = target.addEventListener.bind(target) as (...args: Listening) => void;
@@ -173,6 +205,47 @@ describe('the loader in index.html', () => {
     jest.advanceTimersByTime(BUNDLE_WAIT_MS);
     expect(bundles()).toEqual([BUNDLE]);
     expect(frame().getAttribute('data-loaded')).toBe('offline');
+  });
+
+  it('runs once: its file after the inline copy does nothing, and alone it does it all', () => {
+    runLoader();
+    runLoader([BUNDLE], 'file');
+    load();
+    expect(bundles()).toEqual([BUNDLE]);
+
+    delete (window as { appFrameLoader?: boolean }).appFrameLoader;
+    window.history.replaceState(null, '');
+    const length = window.history.length;
+    runLoader([BUNDLE], 'file');
+    expect(window.history.length).toBe(length + 1);
+    load();
+    expect(bundles()).toEqual([BUNDLE]);
+    expect(frame().getAttribute('data-loaded')).toBe('online');
+  });
+
+  it('from its file, after a first load of the frame that came before it: adds the bundle at once', () => {
+    timing = [{ initiatorType: 'iframe', name: 'https://app.example.com/' }];
+    runLoader([BUNDLE], 'file');
+    expect(bundles()).toEqual([BUNDLE]);
+    expect(frame().getAttribute('data-loaded')).toBe('online');
+  });
+
+  it.each([
+    ['the body has it', null, true],
+    ['the user has put it on an element of the page', 'button', false],
+  ])('gives the frame the focus at its first load when %s', (_, focused, frameFocused) => {
+    runLoader();
+    if (focused) {
+      const element = document.createElement(focused);
+      document.body.appendChild(element);
+      element.focus();
+    }
+    load();
+    expect(document.activeElement === frame()).toBe(frameFocused);
+    // Not at later loads: the user has the focus where it is.
+    frame().blur();
+    load();
+    expect(document.activeElement === frame()).toBe(false);
   });
 
   it('adds the bundle after a second when the frame does not load, and not again at its load', () => {
@@ -269,6 +342,19 @@ describe('the loader in index.html', () => {
     window.history.replaceState(state, '');
     const length = window.history.length;
     runLoader();
+    expect(window.history.length).toBe(length + 1);
+    expect(window.history.state).toEqual({ webViewShell: 'guard', guardIndex: length });
+  });
+
+  it('run before the frame is parsed, places the guard as the frame comes, not before', async () => {
+    const length = window.history.length;
+    runLoader([BUNDLE], 'inline', { frameParsed: false });
+    expect(window.history.length).toBe(length);
+    const parsed = document.createElement('iframe');
+    parsed.id = FRAME_ID;
+    parsed.setAttribute('src', 'https://app.example.com/');
+    document.body.appendChild(parsed);
+    await Promise.resolve();
     expect(window.history.length).toBe(length + 1);
     expect(window.history.state).toEqual({ webViewShell: 'guard', guardIndex: length });
   });

@@ -14,6 +14,8 @@ function readSettings(): BuildSettings {
 
 const settings = readSettings();
 export const { baseAddress, probeHostName, appTitle } = settings;
+// The path the browser build is served under, "" at the root.
+export const webPath = settings.webPath ?? '';
 // Lower case, as app.config.ts wrote them; none when the sheet is off.
 export const signInHosts: readonly string[] = settings.signInHosts
   ? settings.signInHosts.split(',')

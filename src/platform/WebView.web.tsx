@@ -8,7 +8,9 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
-import { setFrameAside, wrapTabIntoFrame } from './focus.web';
+import { focusFrameAtFirstLoad, setFrameAside, wrapTabIntoFrame } from './focus.web';
+import { frameAllow } from './frameAllow';
+import { followFramePage } from './framePage';
 import { layOver } from './layOver';
 import type { EmbeddedWebViewProps } from './WebView';
 import { createWebViewController } from './webViewController';
@@ -51,9 +53,7 @@ export function EmbeddedWebView({
   useEffect(() => {
     loadingListener.current = onLoadingChange;
   });
-  const allow = permissionOrigin
-    ? ['camera', 'microphone', 'geolocation'].map((f) => `${f} ${permissionOrigin}`).join('; ')
-    : undefined;
+  const allow = permissionOrigin ? frameAllow(permissionOrigin) : undefined;
   // Looked for once: the view adopts a frame made for its address and policy.
   const [premade] = useState(() => {
     const frame = document.getElementById(PREMADE_FRAME_ID);
@@ -94,7 +94,13 @@ export function EmbeddedWebView({
     else tracker.onLoadFailed();
     tracker.onLoadEnd();
   };
-  const onLoad = () => loadEnded(navigator.onLine);
+  // index.html's loader gives the focus at a first load that came before the app.
+  const firstLoadSeen = useRef(false);
+  const onLoad = () => {
+    if (!firstLoadSeen.current && ref.current) focusFrameAtFirstLoad(ref.current);
+    firstLoadSeen.current = true;
+    loadEnded(navigator.onLine);
+  };
   const onAdoptedLoad = useEffectEvent(onLoad);
   const endLoadBeforeAdoption = useEffectEvent(loadEnded);
 
@@ -110,7 +116,10 @@ export function EmbeddedWebView({
     }
     ref.current = adopted;
     const online = loadedBeforeAdoption(adopted);
-    if (online !== null) endLoadBeforeAdoption(online);
+    if (online !== null) {
+      firstLoadSeen.current = true;
+      endLoadBeforeAdoption(online);
+    }
     const stopLayingOver = layOver(adopted, place.current as unknown as HTMLElement);
     const loaded = () => onAdoptedLoad();
     adopted.addEventListener('load', loaded);
@@ -124,6 +133,13 @@ export function EmbeddedWebView({
   useEffect(() => {
     reportCreated();
   }, [controller]);
+
+  // The tab's address, title and icon follow the page, where the page lets them.
+  useEffect(() => {
+    const frame = ref.current;
+    if (!frame || !permissionOrigin) return;
+    return followFramePage(frame, { siteOrigin: permissionOrigin, startAddress: uri });
+  }, [adopted, permissionOrigin, uri]);
 
   useLayoutEffect(() => {
     if (!adopted) return;

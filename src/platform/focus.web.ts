@@ -88,3 +88,13 @@ export function wrapTabIntoFrame(frame: HTMLIFrameElement): () => void {
   frame.after(wrap);
   return () => wrap.remove();
 }
+
+// Keys reach the page at once, as a page opened alone gets them, unless the user has put the
+// focus somewhere already, or a dialog or the offline panel holds it (the frame is inert then).
+// index.html's loader does the same for a first load before the app.
+export function focusFrameAtFirstLoad(frame: HTMLIFrameElement): void {
+  const active = document.activeElement;
+  if (active && active !== document.body) return;
+  if (dialogOpen() || frame.hasAttribute('inert')) return;
+  frame.focus();
+}

@@ -1,6 +1,7 @@
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { frameAttributes } from '../../../scripts/webFrame';
 import { EmbeddedWebView, type LoadingState, type WebViewController } from '../WebView';
 
 // The browser build renders to the DOM, so these tests mount with react-dom.
@@ -34,9 +35,17 @@ describe('EmbeddedWebView in the browser', () => {
       />,
     );
     expect(frame().getAttribute('src')).toBe('https://app.example.com/');
-    expect(frame().getAttribute('allow')).toBe(
-      'camera https://app.example.com; microphone https://app.example.com; geolocation https://app.example.com',
-    );
+    const allow = frame().getAttribute('allow')?.split('; ') ?? [];
+    for (const feature of [
+      'camera',
+      'microphone',
+      'geolocation',
+      'fullscreen',
+      'clipboard-write',
+    ]) {
+      expect(allow).toContain(`${feature} https://app.example.com`);
+    }
+    expect(allow.every((directive) => directive.endsWith(' https://app.example.com'))).toBe(true);
   });
 
   it('is out of reach while hidden and titled as asked', () => {
@@ -129,8 +138,8 @@ describe('EmbeddedWebView in the browser', () => {
 });
 
 describe('EmbeddedWebView adopting the frame of a web export', () => {
-  const ALLOW =
-    'camera https://app.example.com; microphone https://app.example.com; geolocation https://app.example.com';
+  // The policy index.html's frame has: the app's own must be the same, or it makes another.
+  const ALLOW = frameAttributes({ baseAddress: 'https://app.example.com', appTitle: 'App' }).allow;
 
   // As index.html carries it, before the app's own root.
   function premadeFrame(attributes: Record<string, string> = {}) {
