@@ -18,3 +18,5 @@ export const { baseAddress, probeHostName, appTitle } = settings;
 export const signInHosts: readonly string[] = settings.signInHosts
   ? settings.signInHosts.split(',')
   : [];
+// 'on' only when the build carries expo-notifications (APP_PUSH).
+export const pushOn = settings.push === 'on';

@@ -2,7 +2,7 @@
 // so a frame of another origin than the page's may start a download (or open the share sheet)
 // only right after the user's tap, as long as a browser's own user activation lasts (Chromium
 // third_party/blink/public/common/frame/user_activation_state.h, kActivationLifespan: 5 s).
-const TAP_LIFESPAN_MS = 5000;
+export const TAP_LIFESPAN_MS = 5000;
 
 // The scheme, host and port of an address (no user name), or '' for one without a host (about:,
 // data:).

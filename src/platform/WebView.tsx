@@ -5,6 +5,7 @@ import { WebView as NativeWebView, type WebViewProps } from 'react-native-webvie
 import { DOWNLOAD_SCRIPT, downloadInPage } from '../downloads/pageScript';
 import { createDownloadReceiver, parseDownloadMessage } from '../downloads/receiver';
 import { originOf, senderMayAct } from '../downloads/sender';
+import { createPageApi } from '../push/pageApiBridge';
 import { parseShareRequest, SHARE_SCRIPT, shareDone, shareFromPage } from '../share/shareScript';
 import { flushCookiesInBackground } from './cookieStore';
 import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
@@ -128,8 +129,21 @@ export function EmbeddedWebView({
   const pageAddress = useRef(uri);
   const lastTapAt = useRef<number | null>(null);
   const [receive] = useState(() => createDownloadReceiver(cacheFileSink, tellDownloadOutcome));
-  const onPageMessage = (data: string, sender: string) => {
+  // window.nativeApp: the main view's (the one that takes the page's windows) only. The closures
+  // read the refs when a page's request comes, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [pageApi] = useState(() =>
+    onOpenWindow
+      ? createPageApi(
+          () => lastTapAt.current,
+          (script) => ref.current?.injectJavaScript(script),
+        )
+      : null,
+  );
+  useEffect(() => pageApi?.watchTokens(), [pageApi]);
+  const onPageMessage = (data: string, sender: string, isTopFrame?: boolean) => {
     if (closeBridge && data === CLOSE_WINDOW_MESSAGE) return closeBridge();
+    if (pageApi?.receive(data, { url: sender, isTopFrame })) return;
     const allowed = () => senderMayAct(sender, pageAddress.current, lastTapAt.current, Date.now());
     const download = parseDownloadMessage(data);
     // Chunks and ends add only to a download that was let start, of the same sender.
@@ -222,11 +236,14 @@ export function EmbeddedWebView({
           closeBridge && closeWindowBridge,
           signInScript,
           ...pageScripts,
+          pageApi?.script,
         ]
           .filter(Boolean)
           .join('\n') || undefined
       }
-      onMessage={(event) => onPageMessage(event.nativeEvent.data, event.nativeEvent.url)}
+      onMessage={({ nativeEvent }) =>
+        onPageMessage(nativeEvent.data, nativeEvent.url, nativeEvent.isTopFrame)
+      }
       // WKWebView saves no attachment itself (Android's DownloadManager does): the page fetches
       // it with its own cookies and hands it over as it does a blob. RNCWebViewImpl.m cancels the
       // response once this is set, and drops WebKit's error 102 that follows.
