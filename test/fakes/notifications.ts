@@ -38,7 +38,9 @@ export const notifications = {
   },
   tap(url: unknown, identifier = `n-${Math.random()}`): FakeResponse {
     const response = {
-      notification: { request: { identifier, content: { data: url === undefined ? {} : { url } } } },
+      notification: {
+        request: { identifier, content: { data: url === undefined ? {} : { url } } },
+      },
       actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
     };
     this.lastResponse = response;
