@@ -32,7 +32,7 @@ describe('the small icon', () => {
       [255, 255, 255, 255],
     ],
     ['an opaque icon of a dark mark on white', [255, 255, 255, 255], [20, 20, 20, 255]],
-    ['an icon with transparent parts keeps its shape', [0, 0, 0, 0], [255, 0, 0, 255]],
+    ['an icon with transparent parts keeps its shape', [0, 0, 0, 0], [0, 0, 0, 255]],
   ])('%s', (_, outer, inner) => {
     const shape = whiteSilhouette(image(outer, inner), 4, 4);
     expect(colours(shape).every((c) => c === 255)).toBe(true);
