@@ -1,6 +1,8 @@
 // The push page: what a site does with the app's window.nativeApp (docs/push.md). It asks only
 // on the button's tap, posts the token to its own server, and shows what that server would send.
-(function () {
+// Android's web view adds nativeApp as the page starts, iOS's before its first script: the page
+// reads it once loaded.
+window.addEventListener('load', function () {
   'use strict';
 
   function show(id, text) {
@@ -88,4 +90,4 @@
         show('push-state', state);
       });
   });
-})();
+});

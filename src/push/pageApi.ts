@@ -31,7 +31,7 @@ true;`;
 export function nativeAppScript(origin: string): string {
   return onOwnPage(
     origin,
-    `if (window.nativeApp || !window.ReactNativeWebView) return;
+    `if (window.nativeApp) return;
   var pending = {};
   var nextId = 1;
 
