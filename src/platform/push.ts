@@ -22,6 +22,9 @@ function notifications(): Notifications | null {
 // expo-notifications' Android channel for notifications that name none (plugins/withPush.ts).
 const CHANNEL = 'default';
 
+const easProjectId = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)
+  ?.eas?.projectId;
+
 export const appInfo: AppInfo = {
   platform: Platform.OS,
   appVersion: Constants.expoConfig?.version ?? '',
@@ -42,7 +45,14 @@ function serviceOver(api: Notifications): PushService {
     token: async (kind) => {
       if (kind === 'device') return deviceTokenOf(await api.getDevicePushTokenAsync());
       // Expo's push service, for the EAS project (extra.eas.projectId, APP_EAS_PROJECT_ID).
-      const { data } = await api.getExpoPushTokenAsync();
+      if (!easProjectId) {
+        const error = new Error(
+          "This app has no EAS project for Expo's push tokens; register({ token: 'device' }) gives the device's.",
+        );
+        error.name = 'NotSupportedError';
+        throw error;
+      }
+      const { data } = await api.getExpoPushTokenAsync({ projectId: easProjectId });
       return { token: data, type: 'expo' };
     },
     onTokenChange: (listener) => {

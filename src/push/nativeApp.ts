@@ -85,7 +85,11 @@ export function createNativeApp({
       const token = await service.token(request.tokenKind);
       registered = { kind: request.tokenKind, token };
       return { id, result: token };
-    } catch {
+    } catch (error) {
+      // A build without what this kind of token needs says so; anything else may pass.
+      if (error instanceof Error && error.name === 'NotSupportedError') {
+        return failed(id, 'NotSupportedError', error.message);
+      }
       return failed(id, 'AbortError', 'The push token could not be had; try again later.');
     } finally {
       registering = false;

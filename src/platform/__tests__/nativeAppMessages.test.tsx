@@ -78,14 +78,16 @@ it('asks the OS after a touch on the view only, and hands the page its token', a
   act(() => main.fire('onTouchStart'));
   await ask(main, 2, 'push.register', TOP, { activated: true });
   expect(notifications.asked).toBe(1);
-  expect(answers(main)[1]).toContain(
-    'done(2, {"token":"ExponentPushToken[fcm-token-1]","type":"expo"})',
-  );
+  // This build has no EAS project (test/setup.ts), so no Expo token; the device's it has.
+  expect(answers(main)[1]).toContain('done(2, null, "NotSupportedError"');
+  await ask(main, 3, 'push.register', TOP, { token: 'device' });
+  expect(notifications.asked).toBe(1);
+  expect(answers(main)[2]).toContain('done(3, {"token":"fcm-token-1","type":"fcm"})');
 
   notifications.changeToken('fcm-token-2');
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  expect(answers(main)[2]).toContain(
-    '"nativeapp:pushtoken", { detail: {"token":"ExponentPushToken[fcm-token-2]","type":"expo"} }',
+  expect(answers(main)[3]).toContain(
+    '"nativeapp:pushtoken", { detail: {"token":"fcm-token-2","type":"fcm"} }',
   );
 });
 

@@ -140,6 +140,21 @@ describe('register()', () => {
     });
   });
 
+  it('passes on that a kind of token is not to be had in this build', async () => {
+    const { service } = fakeService('granted');
+    service.token = async () => {
+      const error = new Error('No EAS project.');
+      error.name = 'NotSupportedError';
+      throw error;
+    };
+    const { answer } = nativeApp(service);
+    expect(await answer(request('push.register'), PAGE)).toEqual({
+      id: 7,
+      errorName: 'NotSupportedError',
+      message: 'No EAS project.',
+    });
+  });
+
   it('takes one at a time, and says AbortError when the token cannot be had', async () => {
     const { service } = fakeService('granted');
     let fail: (error: Error) => void = () => {};
