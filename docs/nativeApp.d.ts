@@ -17,7 +17,8 @@ interface NativeAppPush {
    * Asks the OS to allow notifications when it still asks (call it from a tap: without a user
    * gesture it rejects with NotAllowedError, unless they are allowed already), and resolves with
    * the push token. token: 'device' gives the FCM or APNs token instead of Expo's.
-   * Rejects with NotAllowedError (refused), NotSupportedError (no push in this app),
+   * Rejects with NotAllowedError (refused), NotSupportedError (no push in this app, or no EAS
+   * project for Expo's token),
    * InvalidStateError (one is under way) or AbortError (no token now: try again later).
    */
   register(options?: { token?: 'expo' | 'device' }): Promise<NativeAppPushToken>;
