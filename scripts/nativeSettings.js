@@ -22,6 +22,8 @@ function stampOf(settings, root) {
   const sha256 = (data) => crypto.createHash('sha256').update(data).digest('hex');
   // Prebuild copies the Firebase file into android/app, as it makes the icons of the icon file.
   const firebase = settings.push === 'on' && settings.googleServicesFile;
+  // With push off the file is not read, so its setting takes no part either.
+  if (!firebase) delete native.googleServicesFile;
   return {
     settings: native,
     iconSha256: sha256(icon),

@@ -65,12 +65,12 @@ describe('the check a native build runs first', () => {
     expect(message?.split('\n').filter((line) => line.startsWith('  '))).toEqual([
       '  APP_GOOGLE_SERVICES_FILE: the file ./firebase.json has changed since',
     ]);
-    expect(
-      stampOf(
-        { ...settings, push: 'off', googleServicesFile: './none.json' },
-        path.join(__dirname, '..'),
-      ),
-    ).not.toHaveProperty('googleServicesSha256');
+    const off = stampOf(
+      { ...settings, push: 'off', googleServicesFile: './none.json' },
+      path.join(__dirname, '..'),
+    );
+    expect(off).not.toHaveProperty('googleServicesSha256');
+    expect(off.settings).not.toHaveProperty('googleServicesFile');
   });
 
   it('names a new icon path once, not also its content', () => {
