@@ -146,8 +146,10 @@ export type PermissionAnswer = {
 };
 
 // iOS's provisional and ephemeral authorisations deliver notifications too
-// (UNAuthorizationStatus 3 and 4), though expo-notifications calls them undetermined. Android 13
-// asks a second time after one refusal, and expo-notifications says so with canAskAgain.
+// (UNAuthorizationStatus 3 and 4), though expo-notifications calls them undetermined
+// (ExpoNotificationsPermissionsRequester.swift). After a refusal Android may ask again as long as
+// shouldShowRequestPermissionRationale says so, which canAskAgain carries (expo-modules-core
+// PermissionsService.kt).
 const IOS_PROVISIONAL = 3;
 const IOS_EPHEMERAL = 4;
 
