@@ -87,7 +87,8 @@ export function startNotifications(): void {
     api
       .setNotificationChannelAsync(CHANNEL, {
         name: appTitle,
-        importance: api.AndroidImportance.DEFAULT,
+        // High: shown as a banner too, as iOS shows it.
+        importance: api.AndroidImportance.HIGH,
       })
       .catch(reportError);
   }

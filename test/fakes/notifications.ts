@@ -60,7 +60,7 @@ const subscription = <T>(set: Set<Listener<T>>, listener: Listener<T>) => {
 };
 
 export const notificationsModule = {
-  AndroidImportance: { DEFAULT: 5 },
+  AndroidImportance: { DEFAULT: 5, HIGH: 6 },
   setNotificationHandler: (handler: unknown) => {
     notifications.handler = handler;
   },

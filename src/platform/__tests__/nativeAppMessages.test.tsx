@@ -100,6 +100,6 @@ it('shows notifications while the app is open, on an Android channel named after
     shouldShowList: true,
   });
   expect(notifications.channels).toEqual([
-    ['default', expect.objectContaining({ name: 'Test App' })],
+    ['default', expect.objectContaining({ name: 'Test App', importance: 6 })],
   ]);
 });
