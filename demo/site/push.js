@@ -34,6 +34,7 @@ window.addEventListener('load', function () {
     }
     const body = {
       to: token.token,
+      channelId: 'default',
       title: 'Hello from the demo',
       body: 'Tap to open page 2',
       data: { url: location.origin + '/page2.html?from=push' },
