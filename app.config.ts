@@ -32,6 +32,10 @@ export type BuildSettings = {
   textSize: 'fixed' | 'system';
   inlineMedia: 'off' | 'on';
   colorScheme: 'light' | 'system';
+  // Push notifications through the page's window.nativeApp: 'on' or 'off'.
+  push: string;
+  // Firebase's google-services.json for Android's push; set when push is on.
+  googleServicesFile?: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -303,6 +307,57 @@ export const checkColorScheme = checkChoice<BuildSettings['colorScheme']>({
   system: "the page's prefers-color-scheme follows the phone",
 });
 
+export function checkPush(value: string, variable = 'APP_PUSH'): 'on' | 'off' {
+  if (value !== 'on' && value !== 'off') {
+    fail(variable, value, 'it must be on or off (off declares nothing of push notifications)');
+  }
+  return value;
+}
+
+/** The Android package names a google-services.json has a client for, or why it has none. */
+export function googleServicesPackages(text: string): string[] | string {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return 'it is not JSON';
+  }
+  const clients = (json as { client?: unknown } | null)?.client;
+  if (!Array.isArray(clients)) return 'it has no "client" list';
+  return clients
+    .map((client: unknown) => {
+      const info = (
+        client as { client_info?: { android_client_info?: { package_name?: unknown } } }
+      )?.client_info?.android_client_info?.package_name;
+      return typeof info === 'string' ? info : null;
+    })
+    .filter((name): name is string => name !== null);
+}
+
+// Firebase's file for Android's FCM: Google's Gradle plugin stops the build when no client in it
+// is the build's application id, so that is checked here first, by name.
+export function checkGoogleServicesFile(
+  value: string,
+  variable = 'APP_GOOGLE_SERVICES_FILE',
+  read: Partial<BuildSettings> = {},
+): string {
+  const rule = `it must name the google-services.json of your Firebase project, by a path from the project folder such as ./google-services.json, with an Android app of the package name ${read.appId ?? 'APP_ID'} (APP_ID) in it; it is needed while APP_PUSH is on`;
+  if (value.trim() === '') return fail(variable, value, rule);
+  let text: string;
+  try {
+    text = fs.readFileSync(path.resolve(__dirname, value), 'utf8');
+  } catch {
+    return fail(variable, value, `${rule} (there is no such file)`);
+  }
+  const packages = googleServicesPackages(text);
+  if (typeof packages === 'string') return fail(variable, value, `${rule} (${packages})`);
+  if (read.appId === undefined || !packages.includes(read.appId)) {
+    const found = packages.length > 0 ? `it has ${packages.join(', ')}` : 'it has no Android app';
+    return fail(variable, value, `${rule} (${found})`);
+  }
+  return value;
+}
+
 const DEFAULT_ICON = './assets/icon.png';
 
 type Setting = {
@@ -406,6 +461,15 @@ export const SETTINGS: readonly Setting[] = [
     fallback: () => 'light',
     check: checkColorScheme,
   },
+  { variable: 'APP_PUSH', key: 'push', fallback: () => 'off', check: checkPush },
+  {
+    variable: 'APP_GOOGLE_SERVICES_FILE',
+    key: 'googleServicesFile',
+    // Needed with push only; with push off it is not read at all.
+    fallback: (read) => (read.push === 'on' ? '' : undefined),
+    check: (value, variable, read) =>
+      read.push === 'on' ? checkGoogleServicesFile(value, variable, read) : value,
+  },
 ];
 
 // Optimal string alignment distance: a swap of two neighbours counts as one edit.
@@ -463,6 +527,7 @@ export function readBuildSettings(env: Env): BuildSettings {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
+  const push = settings.push === 'on';
   // App Links and Universal Links take the host alone; neither OS looks up a port.
   const linkHost = new URL(settings.baseAddress).hostname;
   return {
@@ -483,6 +548,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'webviewshell',
     android: {
       package: settings.appId,
+      // Prebuild copies it into the project and adds Google's Gradle plugin for it.
+      ...(push && { googleServicesFile: settings.googleServicesFile }),
       // EAS builds take theirs from EAS's servers (eas.json); this one is for local builds.
       versionCode: buildNumberOf(settings.appVersion),
       // The foreground is the icon itself, scaled into the layer's safe zone by withAdaptiveIcon.
@@ -560,6 +627,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/withAdaptiveIcon', { icon: settings.appIcon }],
       // Stops a native build whose settings differ from those its project was made from.
       './plugins/withSettingsStamp',
+      // With push off, expo-notifications is neither linked nor configured, so the app declares
+      // nothing of it (no POST_NOTIFICATIONS, no aps-environment).
+      [
+        './plugins/withPush',
+        { push, icon: settings.appIcon, iconBackground: settings.iconBackground },
+      ],
       // The web view grants camera and microphone to this origin only.
       ['./plugins/withPermissionOrigin', { origin: new URL(settings.baseAddress).origin }],
       // Android's splash theme always names a logo drawable: without an image the release build

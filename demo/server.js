@@ -160,9 +160,55 @@ function handleFileRoute(req, res, pathname, searchParams) {
   return false;
 }
 
+// The push page's token (push.html), as a site's server would keep it to send notifications:
+// the last one posted, in memory only.
+const PUSH_TOKEN_PATH = '/push/token';
+const PUSH_TOKEN_MAX_BYTES = 1024;
+let pushToken = null;
+
+function keepPushToken(req, res) {
+  let body = '';
+  let tooLong = false;
+  req.setEncoding('utf8');
+  req.on('data', (part) => {
+    body += part;
+    if (body.length > PUSH_TOKEN_MAX_BYTES) tooLong = true;
+  });
+  req.on('end', () => {
+    let token = null;
+    try {
+      const parsed = tooLong ? null : JSON.parse(body);
+      const types = ['expo', 'fcm', 'apns'];
+      if (parsed && typeof parsed.token === 'string' && types.includes(parsed.type)) {
+        token = { token: parsed.token, type: parsed.type };
+      }
+    } catch {
+      token = null;
+    }
+    if (!token) {
+      send(
+        req,
+        res,
+        400,
+        TYPES['.txt'],
+        'Expected {"token": "...", "type": "expo"|"fcm"|"apns"}\n',
+      );
+      return;
+    }
+    pushToken = token;
+    send(req, res, 204, TYPES['.txt'], '');
+  });
+}
+
 function handle(req, res) {
   const request = new URL(req.url || '/', 'http://demo.invalid');
   if (handleFileRoute(req, res, request.pathname, request.searchParams)) return;
+  const route = request.pathname;
+  if (route === PUSH_TOKEN_PATH && req.method === 'POST') return keepPushToken(req, res);
+  if (route === PUSH_TOKEN_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
+    send(req, res, 200, TYPES['.json'], JSON.stringify(pushToken));
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     send(req, res, 405, TYPES['.txt'], 'Method not allowed\n');

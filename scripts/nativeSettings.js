@@ -20,9 +20,17 @@ const STAMP_FILE = '.build-settings.json';
 function stampOf(settings, root) {
   const { androidCertFingerprints, appleTeamId, webPath, inlineMedia, ...native } = settings;
   const icon = fs.readFileSync(path.resolve(root, settings.appIcon));
+  const sha256 = (data) => crypto.createHash('sha256').update(data).digest('hex');
+  // Prebuild copies the Firebase file into android/app, as it makes the icons of the icon file.
+  const firebase = settings.push === 'on' && settings.googleServicesFile;
+  // With push off the file is not read, so its setting takes no part either.
+  if (!firebase) delete native.googleServicesFile;
   return {
     settings: native,
-    iconSha256: crypto.createHash('sha256').update(icon).digest('hex'),
+    iconSha256: sha256(icon),
+    ...(firebase && {
+      googleServicesSha256: sha256(fs.readFileSync(path.resolve(root, firebase))),
+    }),
   };
 }
 
@@ -40,6 +48,11 @@ function differences(made, now, table) {
     );
   if (made.settings.appIcon === now.settings.appIcon && made.iconSha256 !== now.iconSha256) {
     lines.push(`  ${variableOf('appIcon')}: the file ${now.settings.appIcon} has changed since`);
+  }
+  const firebase = now.settings.googleServicesFile;
+  const sameFirebase = made.settings.googleServicesFile === firebase;
+  if (sameFirebase && made.googleServicesSha256 !== now.googleServicesSha256) {
+    lines.push(`  ${variableOf('googleServicesFile')}: the file ${firebase} has changed since`);
   }
   return lines;
 }

@@ -46,6 +46,7 @@ describe('readBuildSettings', () => {
       textSize: 'fixed',
       inlineMedia: 'off',
       colorScheme: 'light',
+      push: 'off',
     });
   });
 
@@ -318,6 +319,80 @@ describe('readBuildSettings', () => {
     const value = file();
     expect(() => readBuildSettings({ APP_ICON: value })).toThrow(
       `APP_ICON=${JSON.stringify(value)} is not valid: it must name a square PNG image of at least 1024 by 1024 pixels, by a path from the project folder such as ./assets/icon.png (${found})`,
+    );
+  });
+
+  describe('push', () => {
+    // Firebase's file names one client per Android app of the project.
+    function googleServices(...packages: string[]): string {
+      const file = path.join(fixtures, `google-services-${packages.join('-') || 'none'}.json`);
+      const client = packages.map((name) => ({
+        client_info: {
+          mobilesdk_app_id: '1:1:android:1',
+          android_client_info: { package_name: name },
+        },
+      }));
+      fs.writeFileSync(file, JSON.stringify({ project_info: { project_id: 'acme' }, client }));
+      return file;
+    }
+    const rule = (appId: string) =>
+      `it must name the google-services.json of your Firebase project, by a path from the project folder such as ./google-services.json, with an Android app of the package name ${appId} (APP_ID) in it; it is needed while APP_PUSH is on`;
+
+    it('is off unless turned on, and reads no Firebase file then', () => {
+      expect(readBuildSettings({}).push).toBe('off');
+      const off = readBuildSettings({
+        APP_PUSH: 'off',
+        APP_GOOGLE_SERVICES_FILE: './nowhere.json',
+      });
+      expect(off.push).toBe('off');
+    });
+
+    it("takes the Firebase file that has the app's id, a development build's too", () => {
+      const file = googleServices('com.acme.shop', 'com.acme.shop.dev');
+      for (const appId of ['com.acme.shop', 'com.acme.shop.dev']) {
+        const settings = readBuildSettings({
+          APP_ID: appId,
+          APP_PUSH: 'on',
+          APP_GOOGLE_SERVICES_FILE: file,
+        });
+        expect(settings).toMatchObject({ push: 'on', googleServicesFile: file });
+      }
+    });
+
+    it.each([
+      ['On', 'APP_PUSH', 'it must be on or off (off declares nothing of push notifications)'],
+      ['1', 'APP_PUSH', 'it must be on or off (off declares nothing of push notifications)'],
+    ])('stops at APP_PUSH=%j', (value, variable, why) => {
+      expect(() => readBuildSettings({ APP_PUSH: value })).toThrow(
+        `${variable}=${JSON.stringify(value)} is not valid: ${why}`,
+      );
+    });
+
+    it.each([
+      ['unset', () => undefined, '', ''],
+      ['missing', () => './no-such.json', './no-such.json', ' (there is no such file)'],
+      ['not JSON', () => './app.config.ts', './app.config.ts', ' (it is not JSON)'],
+      ['of another app', () => googleServices('com.acme.other'), null, ' (it has com.acme.other)'],
+      [
+        'of the development id only',
+        () => googleServices('com.acme.shop.dev'),
+        null,
+        ' (it has com.acme.shop.dev)',
+      ],
+      ['of no Android app', () => googleServices(), null, ' (it has no Android app)'],
+    ])(
+      'stops with push on and a Firebase file %s, naming what it found',
+      (_, file, shown, found) => {
+        const value = file();
+        const env = {
+          APP_ID: 'com.acme.shop',
+          APP_PUSH: 'on',
+          ...(value !== undefined && { APP_GOOGLE_SERVICES_FILE: value }),
+        };
+        expect(() => readBuildSettings(env)).toThrow(
+          `APP_GOOGLE_SERVICES_FILE=${JSON.stringify(shown ?? value)} is not valid: ${rule('com.acme.shop')}${found}`,
+        );
+      },
     );
   });
 

@@ -53,6 +53,26 @@ describe('the check a native build runs first', () => {
     ]);
   });
 
+  it("stops after the Firebase file prebuild copied changed in place, and not for push's off", () => {
+    const push = { ...settings, push: 'on', googleServicesFile: './firebase.json' };
+    const madeWithPush = {
+      settings: push,
+      iconSha256: made.iconSha256,
+      googleServicesSha256: 'd'.repeat(64),
+    };
+    const now = { ...madeWithPush, googleServicesSha256: 'e'.repeat(64) };
+    const message = staleProjectMessage('android', JSON.stringify(madeWithPush), now, SETTINGS);
+    expect(message?.split('\n').filter((line) => line.startsWith('  '))).toEqual([
+      '  APP_GOOGLE_SERVICES_FILE: the file ./firebase.json has changed since',
+    ]);
+    const off = stampOf(
+      { ...settings, push: 'off', googleServicesFile: './none.json' },
+      path.join(__dirname, '..'),
+    );
+    expect(off).not.toHaveProperty('googleServicesSha256');
+    expect(off.settings).not.toHaveProperty('googleServicesFile');
+  });
+
   it('names a new icon path once, not also its content', () => {
     const now = {
       settings: { ...settings, appIcon: './art/logo.png' },

@@ -130,7 +130,8 @@ const SHARED_NAMES: { name: string; places: Place[] }[] = [
   {
     name: "message event's top-frame flag",
     places: [
-      [androidWebView, /data\.putBoolean\("(\w+)", isMainFrame\)/g],
+      [androidWebView, /data\.putBoolean\("(\w+)", isTopFrame\)/g],
+      [webViewImpl, /@"(\w+)": @\(message\.frameInfo\.isMainFrame\)/g],
       [appViewEvents, /const \{ data, url, (\w+) \} = event as/g],
     ],
   },

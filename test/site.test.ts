@@ -548,47 +548,50 @@ describe('npm run check-site', () => {
   // Skipped only off CI: CI installs openssl, so a machine without it fails there rather than
   // passing a test it never ran.
   const openssl = spawnSync('openssl', ['version']).status === 0;
-  (openssl || process.env.CI ? it : it.skip)('fails on a certificate the system does not trust', async () => {
-    const key = path.join(work, 'key.pem');
-    const cert = path.join(work, 'cert.pem');
-    // For the address itself, so that no name is looked up.
-    const made = spawnSync('openssl', [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ]);
-    expect(made.status).toBe(0);
-    const demo = createDemoServer();
-    const port = await serve(
-      https.createServer({ key: fs.readFileSync(key), cert: fs.readFileSync(cert) }, (req, res) =>
-        demo.emit('request', req, res),
-      ),
-    );
-    const env = { APP_BASE_ADDRESS: `https://127.0.0.1:${port}` };
-    const untrusted = await check(port, env);
-    expect(untrusted.out).toContain(
-      `FAIL  https://127.0.0.1:${port} does not answer: its certificate is not trusted (DEPTH_ZERO_SELF_SIGNED_CERT); serve a certificate`,
-    );
-    expect(untrusted.code).toBe(1);
-    // Trusted, the same site passes.
-    const trusted = await check(port, { ...env, NODE_EXTRA_CA_CERTS: cert });
-    expect(trusted.out).toContain(
-      `ok    https://127.0.0.1:${port} answers over https with a trusted certificate`,
-    );
-    expect(trusted.code).toBe(0);
-  });
+  (openssl || process.env.CI ? it : it.skip)(
+    'fails on a certificate the system does not trust',
+    async () => {
+      const key = path.join(work, 'key.pem');
+      const cert = path.join(work, 'cert.pem');
+      // For the address itself, so that no name is looked up.
+      const made = spawnSync('openssl', [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ]);
+      expect(made.status).toBe(0);
+      const demo = createDemoServer();
+      const port = await serve(
+        https.createServer({ key: fs.readFileSync(key), cert: fs.readFileSync(cert) }, (req, res) =>
+          demo.emit('request', req, res),
+        ),
+      );
+      const env = { APP_BASE_ADDRESS: `https://127.0.0.1:${port}` };
+      const untrusted = await check(port, env);
+      expect(untrusted.out).toContain(
+        `FAIL  https://127.0.0.1:${port} does not answer: its certificate is not trusted (DEPTH_ZERO_SELF_SIGNED_CERT); serve a certificate`,
+      );
+      expect(untrusted.code).toBe(1);
+      // Trusted, the same site passes.
+      const trusted = await check(port, { ...env, NODE_EXTRA_CA_CERTS: cert });
+      expect(trusted.out).toContain(
+        `ok    https://127.0.0.1:${port} answers over https with a trusted certificate`,
+      );
+      expect(trusted.code).toBe(0);
+    },
+  );
 
   // In this process, through a network of the test's own: a public host name is looked up and
   // asked by nothing but these fakes, so nothing leaves the machine.

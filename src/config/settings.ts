@@ -29,3 +29,5 @@ export const pageLook: PageLook = {
   inlineMedia: settings.inlineMedia ?? 'off',
   colorScheme: settings.colorScheme ?? 'light',
 };
+// 'on' only when the build carries expo-notifications (APP_PUSH).
+export const pushOn = settings.push === 'on';

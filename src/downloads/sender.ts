@@ -3,6 +3,11 @@
 // which frame the user meant, so only the view's own page counts: the top frame where the
 // platform says which frame sent it, and the origin of the page the view last committed.
 
+// How long a touch on the view lets the page ask the OS for something (push notifications), as
+// long as a browser's own user activation lasts (Chromium
+// third_party/blink/public/common/frame/user_activation_state.h, kActivationLifespan: 5 s).
+export const TAP_LIFESPAN_MS = 5000;
+
 // The scheme, host and port of an address (no user name), or '' for one without a host (about:,
 // data:).
 export function originOf(address: string): string {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { baseAddress, pageLook } from '../config/settings';
 import { exitApp, holdWebViewHistory } from '../platform/backRequest';
 import { subscribeLinks } from '../platform/links';
+import { subscribeNotificationTaps } from '../platform/push';
 import type { WebViewController } from '../platform/WebView';
 import { theme } from '../theme/theme';
 import { linkAddress } from './appLinks';
@@ -35,16 +36,21 @@ export function InAppWebViewScreen({ launchLink }: { launchLink?: string | null 
 
   // A link while the app runs opens its page in the main view, beneath the offline panel too
   // (reloaded on the return if it failed). The exit question gives way to it; pop-ups stay.
-  useEffect(
-    () =>
-      subscribeLinks((link) => {
-        const address = linkAddress(link, baseAddress, Platform.OS);
-        if (address === null) return;
-        webViewController.current?.load(address);
-        if (exitDialog.current !== null) dialogs.close(exitDialog.current);
-      }),
-    [dialogs],
-  );
+  // A tapped notification's address takes the same way, by the same rule.
+  useEffect(() => {
+    const open = (link: string) => {
+      const address = linkAddress(link, baseAddress, Platform.OS);
+      if (address === null) return;
+      webViewController.current?.load(address);
+      if (exitDialog.current !== null) dialogs.close(exitDialog.current);
+    };
+    const unsubscribeLinks = subscribeLinks(open);
+    const unsubscribeTaps = subscribeNotificationTaps(open);
+    return () => {
+      unsubscribeLinks();
+      unsubscribeTaps();
+    };
+  }, [dialogs]);
 
   useBackRequest(() => {
     onBackRequest({

@@ -7,6 +7,7 @@ import { preloadIconFonts } from '../platform/iconFonts';
 import { initialLink } from '../platform/links';
 import { pageAddress } from '../platform/pageAddress';
 import { requestMicrophonePermission, requestStoragePermission } from '../platform/permissions';
+import { launchNotificationLink, startNotifications } from '../platform/push';
 import { exposeStatsForMeasurement } from './measurement';
 import { MyApp } from './MyApp';
 import { siteWarning } from './siteWarning';
@@ -52,10 +53,12 @@ export async function main(): Promise<void> {
   const warning = siteWarning(pageAddress(), baseAddress);
   if (warning) console.warn(warning);
   registerRootComponent(Root);
+  startNotifications();
   await startUp({
     requestMicrophone: requestMicrophonePermission,
     requestStorage: requestStoragePermission,
-    readLaunchLink: initialLink,
+    // A link that opened the app, or else the notification whose tap did.
+    readLaunchLink: async () => (await initialLink()) ?? launchNotificationLink(),
     showRoot,
   });
 }

@@ -8,6 +8,7 @@ import { DOWNLOAD_SCRIPT } from '../downloads/pageScript';
 import { createDownloadReceiver, parseDownloadMessage } from '../downloads/receiver';
 import { fromOwnPage, originOf, type Sender, senderMayAct } from '../downloads/sender';
 import { parseWebKitDownload } from '../downloads/webKitDownload';
+import { createPageApi } from '../push/pageApiBridge';
 import { parseShareRequest, SHARE_SCRIPT, shareDone, shareFromPage } from '../share/shareScript';
 import { flushCookiesInBackground } from './cookieStore';
 import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
@@ -147,12 +148,27 @@ export function EmbeddedWebView({
     if (address !== null) pageAddress.current = address;
   };
   const [receive] = useState(() => createDownloadReceiver(cacheFileSink, tellOutcome));
+  // The last touch on the view: the page may ask the OS for notifications only right after one.
+  const lastTapAt = useRef<number | null>(null);
+  // window.nativeApp: the main view's (the one that takes the page's windows) only. The closures
+  // read the refs when a page's request comes, never during render.
+  // eslint-disable-next-line react-hooks/refs
+  const [pageApi] = useState(() =>
+    onOpenWindow
+      ? createPageApi(
+          () => lastTapAt.current,
+          (script) => ref.current?.injectJavaScript(script),
+        )
+      : null,
+  );
+  useEffect(() => pageApi?.watchTokens(), [pageApi]);
   const onPageMessage = (data: string, sender: Sender) => {
     const ownPage = fromOwnPage(sender, pageAddress.current);
     if (closeBridge && isCloseWindowMessage(data)) {
       if (ownPage) closeBridge();
       return;
     }
+    if (pageApi?.receive(data, { url: sender.address, isTopFrame: sender.isMainFrame })) return;
     // Android's old bridge (a web view without message listeners) is in every frame and names
     // the top page as the sender of each message: nothing from it is the page's for sure.
     const frameKnown = Platform.OS !== 'android' || sender.isMainFrame !== undefined;
@@ -230,6 +246,9 @@ export function EmbeddedWebView({
       source={source}
       windowId={windowId}
       style={style}
+      onTouchStart={() => {
+        lastTapAt.current = Date.now();
+      }}
       onNavigationStateChange={(state) => {
         if (/^https?:/i.test(state.url)) shownPage.current = true;
         onNavigationStateChange(state);
@@ -277,6 +296,7 @@ export function EmbeddedWebView({
           signInScript,
           DOWNLOAD_SCRIPT,
           takesShares() && SHARE_SCRIPT,
+          pageApi?.script,
         ]
           .filter(Boolean)
           .join('\n') || undefined

@@ -26,13 +26,13 @@ export function isCloseWindowMessage(data: unknown): boolean {
 // it is the top frame, iOS the frame's address). null when the text is missing.
 export function parseMessageEvent(event: unknown): { data: string; sender: Sender } | null {
   if (typeof event !== 'object' || event === null) return null;
-  const { data, url, isMainFrame } = event as Record<string, unknown>;
+  const { data, url, isTopFrame } = event as Record<string, unknown>;
   if (typeof data !== 'string') return null;
   return {
     data,
     sender: {
       address: typeof url === 'string' ? url : '',
-      ...(typeof isMainFrame === 'boolean' && { isMainFrame }),
+      ...(typeof isTopFrame === 'boolean' && { isMainFrame: isTopFrame }),
     },
   };
 }

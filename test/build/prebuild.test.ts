@@ -133,7 +133,7 @@ function prebuild(project: string, env?: Record<string, string>, args: string[] 
 }
 
 // The command the Gradle plugin and the Podfile run to find the Expo modules to build.
-function autolinking(cwd: string, command: string, platform: string) {
+function autolinking(cwd: string, command: string, platform: string, exclude: string[] = []) {
   const { status, output } = run(cwd, [
     '--no-warnings',
     '--eval',
@@ -143,9 +143,41 @@ function autolinking(cwd: string, command: string, platform: string) {
     '--platform',
     platform,
     '--json',
+    ...exclude.flatMap((name) => ['--exclude', name]),
   ]);
   expect(status).toBe(0);
   return JSON.parse(output);
+}
+
+// The Expo modules a native build links: the package list each platform's autolinking resolves,
+// with the exclusions settings.gradle hands the Gradle plugin, or the Podfile use_expo_modules!.
+function linkedModules(project: string, platform: 'android' | 'ios'): string[] {
+  const file =
+    platform === 'android'
+      ? fs.readFileSync(path.join(project, 'android/settings.gradle'), 'utf8')
+      : fs.readFileSync(path.join(project, 'ios/Podfile'), 'utf8');
+  const list =
+    platform === 'android'
+      ? /^expoAutolinking\.exclude = \[(.*)\]$/m.exec(file)?.[1]
+      : /^\s*use_expo_modules!\(exclude: \[(.*)\]\)$/m.exec(file)?.[1];
+  const exclude = [...(list ?? '').matchAll(/["']([^"']+)["']/g)].map((m) => m[1]!);
+  const { modules } = autolinking(
+    path.join(project, platform),
+    'resolve',
+    platform === 'android' ? 'android' : 'apple',
+    exclude,
+  );
+  return modules.map((m: { packageName: string }) => m.packageName);
+}
+
+function entitlementsOf(project: string): Record<string, unknown> {
+  const [appFolder = ''] = fs
+    .readdirSync(path.join(project, 'ios'))
+    .filter((name) => name.endsWith('.xcodeproj'))
+    .map((name) => name.replace(/\.xcodeproj$/, ''));
+  return plist.parse(
+    fs.readFileSync(path.join(project, 'ios', appFolder, `${appFolder}.entitlements`), 'utf8'),
+  );
 }
 
 beforeAll(async () => {
@@ -492,6 +524,19 @@ describe('prebuild with settings a phone can use', () => {
     });
   });
 
+  // Its library manifest declares POST_NOTIFICATIONS and an FCM service: linked, they would be in
+  // the app whatever its own manifest says.
+  it('links nothing of push notifications and asks for no aps-environment, with push off', () => {
+    for (const platform of ['android', 'ios'] as const) {
+      expect(linkedModules(project, platform)).toEqual(
+        expect.arrayContaining(['expo-system-ui', 'host-resolver']),
+      );
+      expect(linkedModules(project, platform)).not.toContain('expo-notifications');
+    }
+    expect(entitlementsOf(project)).not.toHaveProperty('aps-environment');
+    expect(fs.existsSync(path.join(project, 'android/app/google-services.json'))).toBe(false);
+  });
+
   it('links the patched web view on both platforms', () => {
     for (const [folder, platform] of [
       ['android', 'android'],
@@ -576,6 +621,90 @@ describe('prebuild with settings a phone can use', () => {
         fs.writeFileSync(icon, original);
       }
     });
+  });
+});
+
+describe('prebuild with push on', () => {
+  let project: string;
+  let googleServices: string;
+  beforeAll(() => {
+    project = copyProject('push');
+    googleServices = JSON.stringify({
+      project_info: { project_number: '1', project_id: 'acme-shop' },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:1:android:1',
+            android_client_info: { package_name: good.APP_ID },
+          },
+          api_key: [{ current_key: 'key' }],
+        },
+      ],
+      configuration_version: '1',
+    });
+    fs.writeFileSync(path.join(project, 'firebase.json'), googleServices);
+    const env = { ...good, APP_PUSH: 'on', APP_GOOGLE_SERVICES_FILE: './firebase.json' };
+    const result = prebuild(project, env);
+    if (result.status !== 0) throw new Error(`expo prebuild failed:\n${result.output}`);
+  });
+
+  it('links expo-notifications and sets the APNs environment', () => {
+    for (const platform of ['android', 'ios'] as const) {
+      expect(linkedModules(project, platform)).toContain('expo-notifications');
+    }
+    expect(entitlementsOf(project)).toHaveProperty('aps-environment', 'development');
+  });
+
+  it("builds Android with the owner's Firebase file, and names the default channel", async () => {
+    expect(fs.readFileSync(path.join(project, 'android/app/google-services.json'), 'utf8')).toBe(
+      googleServices,
+    );
+    const gradle = fs.readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toContain("apply plugin: 'com.google.gms.google-services'");
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const meta = Object.fromEntries(
+      (application['meta-data'] ?? []).map((item) => [
+        item.$['android:name'],
+        item.$['android:value'] ?? item.$['android:resource'],
+      ]),
+    );
+    expect(meta).toMatchObject({
+      'com.google.firebase.messaging.default_notification_channel_id': 'default',
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+    });
+    const colors = fs.readFileSync(
+      path.join(project, 'android/app/src/main/res/values/colors.xml'),
+      'utf8',
+    );
+    expect(colors).toContain('<color name="notification_icon_color">#00897b</color>');
+  });
+
+  // Android draws the small icon from its alpha alone: a coloured one shows as a blot.
+  it('makes the small icon white on transparent, from the icon, at 24 dp', async () => {
+    const res = path.join(project, 'android/app/src/main/res');
+    for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xxxhdpi: 4 })) {
+      const icon = await pixels(path.join(res, `drawable-${density}/notification_icon.png`));
+      expect({ density, width: icon.width, height: icon.height }).toEqual({
+        density,
+        width: 24 * scale,
+        height: 24 * scale,
+      });
+      const middle = Math.floor(icon.width / 2);
+      expect(icon.at(middle, middle)).toEqual(WHITE);
+      expect(icon.at(0, 0)[3]).toBe(0);
+      // The fixture's red square, half the icon's side, is all that shows.
+      expect(Math.abs(icon.box.right - icon.box.left - icon.width / 2)).toBeLessThanOrEqual(1);
+      for (let y = 0; y < icon.height; y++) {
+        for (let x = 0; x < icon.width; x++) {
+          const [r, g, b, a] = icon.at(x, y);
+          if (a! > 0) expect([density, r, g, b]).toEqual([density, 255, 255, 255]);
+        }
+      }
+    }
   });
 });
 

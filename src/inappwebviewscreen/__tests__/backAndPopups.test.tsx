@@ -293,10 +293,10 @@ describe('pop-up windows', () => {
 
   it.each([
     ['a frame of another origin (iOS)', { url: 'https://ads.example.net/frame' }],
-    ['a frame of another origin (Android)', { url: 'https://ads.example.net', isMainFrame: false }],
+    ['a frame of another origin (Android)', { url: 'https://ads.example.net', isTopFrame: false }],
     [
       "a frame of the page's origin (Android)",
-      { url: 'https://app.example.com', isMainFrame: false },
+      { url: 'https://app.example.com', isTopFrame: false },
     ],
     ['a sender without an address', {}],
   ])('leaves a pop-up open when %s asks to close it', (_case, sender) => {

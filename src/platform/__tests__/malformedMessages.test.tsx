@@ -150,7 +150,7 @@ describe('window requests and message events from the native side', () => {
     ['a sender that is no text', { data: 'x', url: 7 }, { data: 'x', sender: { address: '' } }],
     [
       'a frame flag that is text',
-      { data: 'x', url: PAGE, isMainFrame: 'true' },
+      { data: 'x', url: PAGE, isTopFrame: 'true' },
       { data: 'x', sender: { address: PAGE } },
     ],
   ])('a message event with %s', (_case, event, message) => {
@@ -179,7 +179,7 @@ describe('the web view', () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     const { view } = renderView();
     for (const [, data] of MALFORMED) {
-      expect(() => view.fire('onMessage', { data, url: PAGE, isMainFrame: true })).not.toThrow();
+      expect(() => view.fire('onMessage', { data, url: PAGE, isTopFrame: true })).not.toThrow();
       expect(() => view.fire('onMessage', data)).not.toThrow();
     }
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -203,7 +203,7 @@ describe('the web view', () => {
     });
     const { view } = renderView();
     expect(() =>
-      view.fire('onMessage', { data: json(start), url: PAGE, isMainFrame: true }),
+      view.fire('onMessage', { data: json(start), url: PAGE, isTopFrame: true }),
     ).not.toThrow();
     expect(reportError).toHaveBeenCalledWith(new Error('no cache folder'));
   });

@@ -61,7 +61,7 @@ function postFile(view: View, sender: string, id = 1, isMainFrame: boolean | 'un
       view.fire('onMessage', {
         data: JSON.stringify({ webviewshell: TAG, ...message }),
         url: sender,
-        ...(isMainFrame !== 'unsaid' && { isMainFrame }),
+        ...(isMainFrame !== 'unsaid' && { isTopFrame: isMainFrame }),
       }),
     );
   post({ kind: 'start', id, name: 'r.csv', disposition: '', type: 'text/csv', size: 3 });
@@ -97,7 +97,7 @@ describe('page messages', () => {
         view.fire('onMessage', {
           data: JSON.stringify({ webviewshell: TAG, id: 1, ...message }),
           url: PAGE,
-          isMainFrame,
+          isTopFrame: isMainFrame,
         }),
       );
     const chunk = (index: number, text: string, isMainFrame: boolean) =>
@@ -180,7 +180,7 @@ describe('page messages', () => {
             name,
           }),
           url: PAGE,
-          isMainFrame: true,
+          isTopFrame: true,
         }),
       );
     for (let id = 1; id <= 1000; id += 1) fail(id, 'Your account is locked: call +1 555 0100');
@@ -207,7 +207,7 @@ describe('page messages', () => {
       const view = renderView();
       expect(String(view.props.injectedJavaScriptBeforeContentLoaded)).toContain(SHARE_SCRIPT);
       const data = shareMessage({ id: 4, url: `${PAGE}/x` });
-      act(() => view.fire('onMessage', { data, url: PAGE, isMainFrame: true }));
+      act(() => view.fire('onMessage', { data, url: PAGE, isTopFrame: true }));
       await settle();
       expect(share).toHaveBeenCalledWith({
         title: undefined,
@@ -240,7 +240,7 @@ describe('page messages', () => {
     ])('opens no sheet and answers nothing for %s', async (_case, data, url, isMainFrame) => {
       const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
       const view = renderView();
-      act(() => view.fire('onMessage', { data, url, isMainFrame }));
+      act(() => view.fire('onMessage', { data, url, isTopFrame: isMainFrame }));
       await settle();
       expect(share).not.toHaveBeenCalled();
       expect(view.injectJavaScript).not.toHaveBeenCalled();
@@ -254,7 +254,7 @@ describe('page messages', () => {
     // would attach a path (~/Library/…) as the app's own file.
     for (const url of [`${PAGE}/x`, '~/Library/Cookies/Cookies.binarycookies']) {
       const data = JSON.stringify({ webviewshell: 'webviewshell:share', id: 1, url });
-      act(() => view.fire('onMessage', { data, url: `${PAGE}/`, isMainFrame: true }));
+      act(() => view.fire('onMessage', { data, url: `${PAGE}/`, isTopFrame: true }));
     }
     await settle();
     expect(share).not.toHaveBeenCalled();
