@@ -94,11 +94,7 @@ test.each([
     '#export-attached',
     { name: 'notes.txt', type: 'text/plain', text: 'Plain text export\n' },
   ],
-  [
-    'a data: link',
-    '#data-link',
-    { name: 'hello.txt', type: 'text/plain', text: 'Hello, world\n' },
-  ],
+  ['a data: link', '#data-link', { name: 'hello.txt', type: 'text/plain', text: 'Hello, world\n' }],
 ])('%s ends as the file the page made', async (_name, selector, expected) => {
   await page.click(selector);
   const { saved, outcomes } = await received();
