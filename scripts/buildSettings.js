@@ -1,7 +1,8 @@
 'use strict';
-// The build settings for plain Node scripts, read and checked by app.config.ts itself. Expo loads
-// that file with @expo/require-utils (TypeScript stripped in memory, no network); this takes the
-// same copy, found the way Expo's own @expo/config finds it.
+// The build settings for plain Node scripts, read and checked by buildSettings.ts, as app.config.ts
+// reads them. Expo loads that file with @expo/require-utils (TypeScript stripped in memory, no
+// network); this takes the same copy, found the way Expo's own @expo/config finds it, and loads
+// buildSettings.ts with it for app.config.ts too.
 
 const path = require('node:path');
 
@@ -17,13 +18,13 @@ function loadProjectFile(file) {
   return loadModuleSync(path.join(ROOT, file));
 }
 
-function loadAppConfig() {
-  return loadProjectFile('app.config.ts');
+function loadSettingsModule() {
+  return loadProjectFile('buildSettings.ts');
 }
 
 /** The settings from APP_* variables; throws an Error whose message names a bad one. */
 function readSettings(env = process.env) {
-  return loadAppConfig().readBuildSettings(env);
+  return loadSettingsModule().readBuildSettings(env);
 }
 
 /** The settings, or null once the message that names a bad one has been printed. */
@@ -41,4 +42,11 @@ function phoneBuildProblems(settings) {
   return loadProjectFile('plugins/withPhoneBuildCheck.ts').phoneBuildProblems(settings);
 }
 
-module.exports = { loadAppConfig, readSettings, readSettingsOrSay, phoneBuildProblems, ROOT };
+module.exports = {
+  loadSettingsModule,
+  loadProjectFile,
+  readSettings,
+  readSettingsOrSay,
+  phoneBuildProblems,
+  ROOT,
+};

@@ -70,7 +70,7 @@ function main(platform) {
     console.error('usage: node scripts/nativeSettings.js android|ios');
     return 2;
   }
-  const { ROOT, loadAppConfig, readSettingsOrSay } = require('./buildSettings');
+  const { ROOT, loadSettingsModule, readSettingsOrSay } = require('./buildSettings');
   // The .env files, as prebuild and expo-constants' step of each native build read them.
   const expo = path.dirname(require.resolve('expo/package.json', { paths: [ROOT] }));
   require(require.resolve('@expo/env', { paths: [expo] })).loadProjectEnv(ROOT, { silent: true });
@@ -82,7 +82,7 @@ function main(platform) {
     platform,
     stampText,
     stampOf(settings, ROOT),
-    loadAppConfig().SETTINGS,
+    loadSettingsModule().SETTINGS,
   );
   if (!message) return 0;
   // Xcode lists a line that starts with "error:" among the build's errors.

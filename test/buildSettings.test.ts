@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildNumberOf, misspeltSetting, readBuildSettings } from '../app.config';
+import { buildNumberOf, misspeltSetting, readBuildSettings } from '../buildSettings';
 
 // The icon check reads the PNG header only, so a header is a fixture of any size.
 function pngHeaderFile(folder: string, width: number, height: number): string {

@@ -5,7 +5,7 @@ import easJsonPackage from '@expo/eas-json/package.json';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings } from '../buildSettings';
 import { phoneBuildProblems } from '../plugins/withPhoneBuildCheck';
 
 const ROOT = path.join(__dirname, '..');

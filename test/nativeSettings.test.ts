@@ -1,4 +1,4 @@
-import { SETTINGS } from '../app.config';
+import { SETTINGS } from '../buildSettings';
 import path from 'node:path';
 
 import { stampOf, staleProjectMessage } from '../scripts/nativeSettings';

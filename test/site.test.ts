@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings } from '../buildSettings';
 import { createDemoServer, SITE_DIR } from '../demo/server.js';
 import { phoneBuildProblems } from '../plugins/withPhoneBuildCheck';
 import { checkSite, get } from '../scripts/check-site';

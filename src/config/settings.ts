@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from '../../app.config';
+import type { BuildSettings } from '../../buildSettings';
 
-// app.config.ts checked these when the app was built; here they are only read.
+// buildSettings.ts checked these when the app was built; here they are only read.
 function readSettings(): BuildSettings {
   const settings = (Constants.expoConfig?.extra as { buildSettings?: BuildSettings } | undefined)
     ?.buildSettings;

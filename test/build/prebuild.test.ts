@@ -13,6 +13,7 @@ const ROOT = path.join(__dirname, '..', '..');
 const EXPO = require.resolve('expo/bin/cli');
 const PROJECT_FILES = [
   'app.config.ts',
+  'buildSettings.ts',
   'package.json',
   'index.ts',
   'plugins',
