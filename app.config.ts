@@ -8,23 +8,29 @@ import { loadProjectFile } from './scripts/buildSettings';
 const settingsModule: typeof Settings = loadProjectFile('buildSettings.ts');
 // Exported here too, for code that reads them from the config's module.
 export const { SETTINGS, buildNumberOf, misspeltSetting, readBuildSettings } = settingsModule;
+const { checkEnvFiles } = settingsModule;
 export type { BuildSettings } from './buildSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkEnvFiles(__dirname, process.env);
   const settings = readBuildSettings(process.env);
+  const startPermissions = settings.startPermissions.split(',');
   // App Links and Universal Links take the host alone; neither OS looks up a port.
   const linkHost = new URL(settings.baseAddress).hostname;
   return {
     ...config,
     name: settings.appTitle,
-    slug: 'webview-shell',
+    // eas-cli stops when it differs from the EAS project's.
+    slug: settings.slug,
     // EAS commands read the project and its account from here, as `eas init` would have written them.
     ...(settings.owner !== undefined && { owner: settings.owner }),
     version: settings.appVersion,
     icon: settings.appIcon,
     orientation: 'default',
     userInterfaceStyle: 'light',
-    scheme: 'webviewshell',
+    // The app's own: two apps made from this project on one phone would share one otherwise. The
+    // development client opens its server's links through it.
+    scheme: settings.appId.toLowerCase(),
     android: {
       package: settings.appId,
       // EAS builds take theirs from EAS's servers (eas.json); this one is for local builds.
@@ -34,13 +40,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Backups would carry the web view's cookies and storage, and so the user's session, to
       // Google's cloud; withNoDeviceTransfer keeps them off a new phone too.
       allowBackup: false,
-      // The page may ask for the camera; the app itself asks for the microphone. Storage is
-      // READ_EXTERNAL_STORAGE, which Expo's template declares up to Android 12 (maxSdkVersion 32);
-      // WRITE_EXTERNAL_STORAGE, which the web view's downloads need up to Android 9, comes from
-      // expo-file-system's manifest.
+      // The page may ask for the camera and the microphone (RECORD_AUDIO comes with expo-audio).
+      // Storage is READ_EXTERNAL_STORAGE, which Expo's template declares up to Android 12
+      // (maxSdkVersion 32); WRITE_EXTERNAL_STORAGE, which the web view's downloads need up to
+      // Android 9, comes from expo-file-system's manifest.
       permissions: ['android.permission.CAMERA', 'android.permission.MODIFY_AUDIO_SETTINGS'],
       // Expo's template declares these; the app uses neither, and store reviews ask about them.
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+      // READ_EXTERNAL_STORAGE (the template's and expo-file-system's) serves the start-up's
+      // request alone: the file chooser and the downloads need none.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        ...(startPermissions.includes('storage')
+          ? []
+          : ['android.permission.READ_EXTERNAL_STORAGE']),
+      ],
       // Links to the web app open the app, once the site's assetlinks.json names it.
       intentFilters: [
         {
@@ -90,11 +104,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           baseAddress: settings.baseAddress,
           probeHostName: settings.probeHostName,
           appId: settings.appId,
+          appTitle: settings.appTitle,
+          appIcon: settings.appIcon,
         },
       ],
       './plugins/withNoDeviceTransfer',
       './plugins/withCameraQueries',
       ['./plugins/withAdaptiveIcon', { icon: settings.appIcon }],
+      [
+        './plugins/withIosIconBackground',
+        { icon: settings.appIcon, backgroundColor: settings.iconBackground },
+      ],
       // Stops a native build whose settings differ from those its project was made from.
       './plugins/withSettingsStamp',
       // The web view grants camera and microphone to this origin only.

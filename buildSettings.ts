@@ -1,5 +1,9 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+// Node's own, also under test runners that put another in the global scope.
+import { URL } from 'node:url';
+import zlib from 'node:zlib';
 
 // The build settings: every APP_* variable the app reads, its default and its check. They are fixed
 // when the app is built: app.config.ts reads them, so a bad value stops `expo config`, `start` and
@@ -28,6 +32,10 @@ export type BuildSettings = {
   photoSaveUse: string;
   // Hosts whose pages open in the system's sign-in sheet on phones, comma-separated; '' for none.
   signInHosts: string;
+  // The EAS project's slug.
+  slug: string;
+  // The permissions asked for at start, of microphone and storage in that order, comma-separated.
+  startPermissions: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -46,21 +54,35 @@ function fail(variable: string, value: string, rule: string): never {
   throw configError(`${variable}=${JSON.stringify(value)} is not valid: ${rule}`);
 }
 
+// Dot-separated labels of letters, digits and inner hyphens: what DNS, App Links and Universal
+// Links take. URL lets trailing dots, underscores, empty labels and leading hyphens through.
+const HOST_LABELS = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+
+function baseAddressHint(value: string, url: URL | null): string {
+  if (/[^\x00-\x7f]/.test(value)) {
+    return url ? `; use its xn-- form, ${url.protocol}//${url.host}` : '; use its xn-- form';
+  }
+  if (url && /:(443|80)$/.test(value) && url.port === '') return '; leave out the default port';
+  if (url?.hostname.startsWith('[')) return '; an IPv6 address is neither looked up nor linked to';
+  return '';
+}
+
 export function checkBaseAddress(value: string, variable = 'APP_BASE_ADDRESS'): string {
   const rule =
-    'it must be an absolute https address of scheme and host (and port, if any), such as https://app.example.com, with no user name or password, path, query, fragment or trailing slash; http is accepted only for localhost and 127.0.0.1';
+    'it must be an absolute https address of scheme and host (and port, if any), such as https://app.example.com, with no user name or password, path, query, fragment or trailing slash, its host labels of letters, digits and inner hyphens between single dots; http is accepted only for localhost and 127.0.0.1';
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    return fail(variable, value, rule);
+    return fail(variable, value, rule + baseAddressHint(value, null));
   }
   const local = LOCAL_HOSTS.has(url.hostname);
   const schemeOk = url.protocol === 'https:' || (url.protocol === 'http:' && local);
+  const hostOk = net.isIPv4(url.hostname) || HOST_LABELS.test(url.hostname);
   // The written form must be exactly scheme://host[:port]; URL would quietly add a "/" path.
   const canonical = `${url.protocol}//${url.host}`;
-  if (!schemeOk || url.username || url.password || value.toLowerCase() !== canonical) {
-    return fail(variable, value, rule);
+  if (!schemeOk || !hostOk || url.username || url.password || value.toLowerCase() !== canonical) {
+    return fail(variable, value, rule + baseAddressHint(value, url));
   }
   return canonical;
 }
@@ -81,20 +103,50 @@ export function checkProbeHostName(value: string, variable = 'APP_PROBE_HOST'): 
 
 export const APP_TITLE_MAX_LENGTH = 50;
 
+// Control characters, line breaks among them, and the line and paragraph separators.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
 export function checkAppTitle(value: string, variable = 'APP_TITLE'): string {
-  if (value.trim() === '' || value.length > APP_TITLE_MAX_LENGTH) {
+  if (
+    value.trim() === '' ||
+    value.length > APP_TITLE_MAX_LENGTH ||
+    CONTROL_CHARACTER.test(value) ||
+    value !== value.trim() ||
+    // Quotes the shell or a .env file would have taken off, kept by another way of setting it.
+    /^['"]|['"]$/.test(value)
+  ) {
     fail(
       variable,
       value,
-      `it must be a short, non-empty title of at most ${APP_TITLE_MAX_LENGTH} characters`,
+      `it must be a short, non-empty title of at most ${APP_TITLE_MAX_LENGTH} characters on one line, with no control characters, no spaces at its start or end and no quotes around it`,
     );
   }
   return value;
 }
 
+// Java's reserved words and literals (JLS 3.9, 3.10.3, 3.10.8) and Kotlin's hard keywords: the
+// generated sources' package declarations name APP_ID's parts.
+const JAVA_KOTLIN_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int interface ' +
+    'long native new package private protected public return short static strictfp super switch ' +
+    'synchronized this throw throws transient try void volatile while true false null ' +
+    'as fun in is object typealias typeof val var when'
+  ).split(' '),
+);
+
 // What both stores take as an application id / bundle identifier: Android's application id
 // allows underscores but no hyphens, Apple's bundle id hyphens but no underscores.
 export function checkAppId(value: string, variable = 'APP_ID'): string {
+  const keyword = value.split('.').find((segment) => JAVA_KOTLIN_KEYWORDS.has(segment));
+  if (keyword !== undefined) {
+    fail(
+      variable,
+      value,
+      `${keyword} is a Java or Kotlin keyword, which the generated MainActivity.kt and the Java classes of the build can't take as a part of their package name; choose another word for that part`,
+    );
+  }
   if (!/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/.test(value)) {
     const refusedBy = value.includes('_')
       ? "; the App Store's bundle ids refuse underscores"
@@ -132,26 +184,118 @@ export function buildNumberOf(version: string): number {
 
 export const APP_ICON_MIN_SIZE = 1024;
 
+const PNG_SIGNATURE = '89504e470d0a1a0a';
+// Samples per pixel of each PNG colour type.
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+// Adam7's passes: first column and row, then the steps between them.
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const;
+
+type PngHeader = {
+  width: number;
+  height: number;
+  bitDepth: number;
+  colorType: number;
+  interlace: number;
+};
+
+// The bytes of the image data once inflated: a filter byte, then the packed samples, per row.
+function pngDataLength({ width, height, bitDepth, colorType, interlace }: PngHeader): number {
+  const bitsPerPixel = (PNG_CHANNELS[colorType] ?? 0) * bitDepth;
+  const rows = (w: number, h: number) =>
+    w === 0 || h === 0 ? 0 : h * (1 + Math.ceil((w * bitsPerPixel) / 8));
+  if (interlace === 0) return rows(width, height);
+  return ADAM7.reduce(
+    (sum, [x, y, dx, dy]) => sum + rows(Math.ceil((width - x) / dx), Math.ceil((height - y) / dy)),
+    0,
+  );
+}
+
+// The whole file read as the icon step's decoder reads it: every chunk and its checksum, the
+// header, and the image data inflated to the length its header gives. What is wrong, or the size.
+function decodePng(data: Buffer): string | { width: number; height: number } {
+  if (data.subarray(0, 8).toString('hex') !== PNG_SIGNATURE) return 'it is not a PNG file';
+  let offset = 8;
+  let header: PngHeader | null = null;
+  const imageData: Buffer[] = [];
+  for (;;) {
+    if (offset + 12 > data.length) return 'it is cut short';
+    const length = data.readUInt32BE(offset);
+    const type = data.toString('latin1', offset + 4, offset + 8);
+    const end = offset + 12 + length;
+    if (end > data.length) return 'it is cut short';
+    const body = data.subarray(offset + 8, offset + 8 + length);
+    if (zlib.crc32(data.subarray(offset + 4, offset + 8 + length)) !== data.readUInt32BE(end - 4)) {
+      return `it is damaged (its ${type} chunk fails its checksum)`;
+    }
+    if (header === null) {
+      if (type !== 'IHDR' || length !== 13) return 'it is not a PNG file';
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        bitDepth: body[8]!,
+        colorType: body[9]!,
+        interlace: body[12]!,
+      };
+    } else if (type === 'IDAT') {
+      imageData.push(body);
+    } else if (type === 'IEND') {
+      break;
+    }
+    offset = end;
+  }
+  const expected = pngDataLength(header);
+  let inflated: Buffer;
+  try {
+    inflated = zlib.inflateSync(Buffer.concat(imageData), { maxOutputLength: expected + 1 });
+  } catch {
+    return 'its image data is damaged';
+  }
+  if (expected === 0 || inflated.length !== expected) return 'its image data is damaged';
+  return { width: header.width, height: header.height };
+}
+
+// One decode per file content: the config is read several times in one command.
+const decoded = new Map<string, ReturnType<typeof decodePng>>();
+
 // Relative paths are the project folder's, as Expo reads them.
 function pngSize(file: string): string | { width: number; height: number } {
-  const header = Buffer.alloc(24);
+  let data: Buffer;
   try {
-    const fd = fs.openSync(path.resolve(__dirname, file), 'r');
-    try {
-      fs.readSync(fd, header, 0, 24, 0);
-    } finally {
-      fs.closeSync(fd);
-    }
+    data = fs.readFileSync(path.resolve(__dirname, file));
   } catch {
     return 'there is no such file';
   }
-  const signature = header.subarray(0, 8).toString('hex') === '89504e470d0a1a0a';
-  if (!signature || header.toString('latin1', 12, 16) !== 'IHDR') return 'it is not a PNG file';
-  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+  const key = `${path.resolve(__dirname, file)}:${data.length}:${zlib.crc32(data)}`;
+  let result = decoded.get(key);
+  if (result === undefined) {
+    result = decodePng(data);
+    decoded.set(key, result);
+  }
+  return result;
+}
+
+/** Where a path of the icon leads out of the project, which EAS's servers are sent alone. */
+function outsideProject(file: string): string | null {
+  if (path.isAbsolute(file) || /^[A-Za-z]:[\\/]/.test(file)) {
+    return "it is an absolute path, which EAS's servers won't have";
+  }
+  const relative = path.relative(__dirname, path.resolve(__dirname, file));
+  if (relative.startsWith('..'))
+    return "it is outside the project folder, which EAS's servers won't have";
+  return null;
 }
 
 export function checkAppIcon(value: string, variable = 'APP_ICON'): string {
-  const size = pngSize(value);
+  const outside = value === '' ? null : outsideProject(value);
+  const size = outside ?? pngSize(value);
   const found = typeof size === 'string' ? size : `it is ${size.width} by ${size.height} pixels`;
   if (typeof size === 'string' || size.width !== size.height || size.width < APP_ICON_MIN_SIZE) {
     fail(
@@ -213,7 +357,7 @@ export function checkOwner(value: string, variable = 'APP_OWNER'): string {
     fail(
       variable,
       value,
-      'it must be the name of the Expo account (your user name or an organisation) that owns the EAS project, of letters, digits, - and _, starting with a letter or digit, as expo.dev shows it',
+      `it must be the name of the Expo account (your user name or an organisation) that owns the EAS project, of letters, digits, - and _, starting with a letter or digit, as expo.dev shows it${value.startsWith('@') ? '; leave out the @' : ''}`,
     );
   }
   return value;
@@ -259,7 +403,8 @@ export function checkSignInHosts(
   variable = 'APP_SIGNIN_HOSTS',
   read: Partial<BuildSettings> = {},
 ): string {
-  if (value.trim() === '') return '';
+  // Only an empty value turns it off: spaces alone are more likely a slip.
+  if (value === '') return '';
   const hosts = value.split(',').map((part) => part.trim().toLowerCase());
   // The app's own pages must stay in the view.
   const appHost = read.baseAddress && new URL(read.baseAddress).hostname;
@@ -271,6 +416,45 @@ export function checkSignInHosts(
     );
   }
   return [...new Set(hosts)].join(',');
+}
+
+// What Expo's config schema takes as a slug; eas-cli stops when it differs from the EAS project's.
+export function checkSlug(value: string, variable = 'APP_SLUG'): string {
+  if (!/^[A-Za-z0-9_-]+$/.test(value)) {
+    fail(
+      variable,
+      value,
+      'it must be the slug of your EAS project, of letters, digits, - and _, such as acme-shop, as expo.dev shows it',
+    );
+  }
+  return value;
+}
+
+/** The slug Expo would make of a title: lower case, runs of other characters as one hyphen. */
+export function slugOf(title: string): string {
+  const slug = title
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return slug === '' ? 'app' : slug;
+}
+
+// In the order they are asked for, the order of the app's start.
+export const START_PERMISSIONS = ['microphone', 'storage'] as const;
+
+export function checkStartPermissions(value: string, variable = 'APP_START_PERMISSIONS'): string {
+  if (value === '') return '';
+  const names = value.split(',').map((name) => name.trim().toLowerCase());
+  if (!names.every((name) => (START_PERMISSIONS as readonly string[]).includes(name))) {
+    fail(
+      variable,
+      value,
+      `it must be the permissions the app asks for at start, of ${START_PERMISSIONS.join(' and ')}, separated by commas (or empty, to ask for none at start)`,
+    );
+  }
+  return START_PERMISSIONS.filter((name) => names.includes(name)).join(',');
 }
 
 const DEFAULT_ICON = './assets/icon.png';
@@ -300,6 +484,13 @@ export const SETTINGS: readonly Setting[] = [
     check: checkProbeHostName,
   },
   { variable: 'APP_TITLE', key: 'appTitle', fallback: () => 'Web App', check: checkAppTitle },
+  {
+    variable: 'APP_SLUG',
+    key: 'slug',
+    // As Expo makes one of the name when the config has none.
+    fallback: (read) => slugOf(read.appTitle ?? ''),
+    check: checkSlug,
+  },
   {
     variable: 'APP_ID',
     key: 'appId',
@@ -363,6 +554,12 @@ export const SETTINGS: readonly Setting[] = [
     fallback: () => 'accounts.google.com',
     check: checkSignInHosts,
   },
+  {
+    variable: 'APP_START_PERMISSIONS',
+    key: 'startPermissions',
+    fallback: () => START_PERMISSIONS.join(','),
+    check: checkStartPermissions,
+  },
 ];
 
 // Optimal string alignment distance: a swap of two neighbours counts as one edit.
@@ -385,18 +582,66 @@ function editDistance(a: string, b: string): number {
   return previous[b.length]!;
 }
 
-/** The setting whose name this variable's name is a near miss of, or null. */
+// Names of other tools and templates that users try for a setting of this app.
+const GUESSES: Record<string, string> = {
+  APP_NAME: 'APP_TITLE',
+  APP_DISPLAY_NAME: 'APP_TITLE',
+  APP_BUNDLE_ID: 'APP_ID',
+  APP_BUNDLE_IDENTIFIER: 'APP_ID',
+  APP_PACKAGE: 'APP_ID',
+  APP_PACKAGE_NAME: 'APP_ID',
+  APP_MIC_USE: 'APP_MICROPHONE_USE',
+  APP_PHOTO_USE: 'APP_PHOTO_SAVE_USE',
+};
+
+/** The setting whose name this variable's name is a near miss or a guess of, or null. */
 export function misspeltSetting(name: string): string | null {
   const upper = name.toUpperCase();
   // Windows reads environment names in any case.
   const known = process.platform === 'win32' ? upper : name;
   if (SETTINGS.some(({ variable }) => variable === known)) return null;
+  const guessed = GUESSES[upper];
+  if (guessed) return guessed;
   for (const { variable } of SETTINGS) {
     // Short names allow one slip only, so that APP_ENV and the like stay the user's own.
     const allowed = variable.length - 'APP_'.length <= 5 ? 1 : 2;
     if (editDistance(upper, variable) <= allowed) return variable;
   }
   return null;
+}
+
+/** The .env files Expo reads in this NODE_ENV mode, highest priority first (@expo/env's list). */
+export function envFileNames(env: Env): string[] {
+  if (env.EXPO_NO_DOTENV && !/^(0|false)$/i.test(env.EXPO_NO_DOTENV)) return [];
+  const mode = env.NODE_ENV;
+  if (!mode) return ['.env.local', '.env'];
+  return [`.env.${mode}.local`, ...(mode === 'test' ? [] : ['.env.local']), `.env.${mode}`, '.env'];
+}
+
+// dotenv cuts an unquoted value at its first #, as the start of a comment: APP_TITLE=Acme #1 Shop
+// reads as "Acme", APP_ICON_BACKGROUND=#fff as "", and the value is valid or fails for a reason
+// the user can't see. Stops at an APP_ line whose cut value is the one this command has.
+export function checkEnvFiles(root: string, env: Env): void {
+  for (const name of envFileNames(env)) {
+    let text: string;
+    try {
+      text = fs.readFileSync(path.join(root, name), 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split(/\r?\n/)) {
+      const match = /^\s*(?:export\s+)?(APP_[A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
+      const [, variable = '', written = ''] = match ?? [];
+      if (!match || /^['"`]/.test(written) || !written.includes('#')) continue;
+      const read = written.slice(0, written.indexOf('#')).trim();
+      if (env[variable] !== read) continue;
+      fail(
+        variable,
+        read,
+        `${name} has ${variable}=${written.trim()}, which is cut at its # (an unquoted # starts a comment there); quote the value: ${variable}="${written.trim()}"`,
+      );
+    }
+  }
 }
 
 // Unset variables take the defaults; a set but empty one is an error, not a silent default.

@@ -14,6 +14,10 @@ function readSettings(): BuildSettings {
 
 const settings = readSettings();
 export const { baseAddress, probeHostName, appTitle } = settings;
+// Those the app asks for at start, in their order; none for an empty APP_START_PERMISSIONS.
+export const startPermissions: readonly string[] = settings.startPermissions
+  ? settings.startPermissions.split(',')
+  : [];
 // Lower case, as app.config.ts wrote them; none when the sheet is off.
 export const signInHosts: readonly string[] = settings.signInHosts
   ? settings.signInHosts.split(',')
