@@ -575,6 +575,9 @@ describe('the build', () => {
     ['APP_ID', 'com.example-shop.app'],
     ['APP_VERSION', '1.2'],
     ['APP_ICON', './assets/splash-icon.png'],
+    ['APP_ID', 'com.acme.class'],
+    ['APP_TITLE', "'Acme Shop'"],
+    ['APP_START_PERMISSIONS', 'camera'],
   ])(
     'stops at %s=%s with a message naming it',
     (variable, value) => {
@@ -610,6 +613,9 @@ describe('the build', () => {
     const config = JSON.parse(result.stdout);
     expect(config).toMatchObject({
       name: 'My App',
+      // The EAS project's, made of the title; the link scheme, the app's own.
+      slug: 'my-app',
+      scheme: 'com.acme.shop',
       version: '2.3.4',
       icon: './assets/icon.png',
       android: { package: 'com.acme.shop', versionCode: 2_003_004, allowBackup: false },
