@@ -638,7 +638,7 @@ export function checkEnvFiles(root: string, env: Env): void {
       fail(
         variable,
         read,
-        `${name} has ${variable}=${written.trim()}, which is cut at its # (an unquoted # starts a comment there); quote the value: ${variable}="${written.trim()}"`,
+        `${name} has ${variable}=${written.trim()}, which is cut at its # (an unquoted # starts a comment there); quote the value, ${variable}="${written.trim()}", or put a comment on a line of its own`,
       );
     }
   }

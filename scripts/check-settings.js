@@ -77,10 +77,10 @@ async function report() {
     ],
     ['npx eas-cli submit|credentials (the shell only)', shell],
   ];
-  const builds = await profiles();
-  for (const name of [...new Set(builds.map((b) => b.name))]) {
+  const profileList = await profiles();
+  for (const name of [...new Set(profileList.map((b) => b.name))]) {
     const [android, ios] = ['android', 'ios'].map((p) =>
-      builds.find((b) => b.name === name && b.platform === p),
+      profileList.find((b) => b.name === name && b.platform === p),
     );
     const same = JSON.stringify(android?.env) === JSON.stringify(ios?.env);
     for (const build of same ? [android] : [android, ios]) {
@@ -94,6 +94,15 @@ async function report() {
   const seen = views.map(([title, env]) => ({ title, ...view(env) }));
   console.log('The build settings each command sees:');
   for (const { title, lines } of seen) console.log(`  ${title}:\n${lines.join('\n')}`);
+  let code = 0;
+  const builds = seen.filter((v) => v.title.includes('eas-cli build') && v.values);
+  const slugs = [...new Set(builds.map((v) => v.values.APP_SLUG))];
+  if (slugs.length > 1) {
+    console.log(
+      `The build profiles make the slugs ${slugs.join(', ')}, and eas-cli takes only the EAS project's: set APP_SLUG in the base profile.`,
+    );
+    code = 1;
+  }
   const submit = seen[1]?.values;
   const production = seen.find((v) => v.title.includes('--profile production'))?.values;
   if (production && (!submit || submit.APP_ID !== production.APP_ID)) {
@@ -102,7 +111,7 @@ async function report() {
     );
     return 1;
   }
-  return 0;
+  return code;
 }
 
 async function runWithProfile(name, command) {

@@ -537,7 +537,7 @@ describe('checkEnvFiles', () => {
     fs.writeFileSync(path.join(project, file), `# settings\n${line}\n`);
     const written = line.slice(line.indexOf('=') + 1).trim();
     expect(() => checkEnvFiles(project, { [variable]: read })).toThrow(
-      `${variable}=${JSON.stringify(read)} is not valid: ${file} has ${variable}=${written}, which is cut at its # (an unquoted # starts a comment there); quote the value: ${variable}="${written}"`,
+      `${variable}=${JSON.stringify(read)} is not valid: ${file} has ${variable}=${written}, which is cut at its # (an unquoted # starts a comment there); quote the value, ${variable}="${written}", or put a comment on a line of its own`,
     );
   });
 

@@ -220,8 +220,14 @@ describe('npm run site-files', () => {
 });
 
 describe('npm run check-settings', () => {
-  const easJson = (env: Record<string, string>) =>
-    JSON.stringify({ build: { base: { env }, production: { extends: 'base' } } });
+  const easJson = (env: Record<string, string>, development: Record<string, string> = {}) =>
+    JSON.stringify({
+      build: {
+        base: { env },
+        production: { extends: 'base' },
+        development: { extends: 'base', env: development },
+      },
+    });
 
   it("shows that eas submit sees the shell only, and runs it with the production build's settings", () => {
     const project = copyProject('eas-project', {
@@ -245,6 +251,25 @@ describe('npm run check-settings', () => {
     expect(block('npx eas-cli build --profile production')).toMatch(/APP_ID +com\.acme\.shop\n/);
     expect(shown.stdout).toContain(
       "`eas submit` would look up the store app of APP_ID=com.example.webviewshell, not the production build's com.acme.shop",
+    );
+
+    // The development profile's title, with no APP_SLUG, makes another slug than production's.
+    expect(shown.stdout).not.toContain('The build profiles make the slugs');
+
+    const project2 = copyProject('eas-slugs', {
+      'eas.json': easJson({ APP_TITLE: 'Acme Shop' }, { APP_TITLE: 'Acme Shop (dev)' }),
+    });
+    const slugs = spawnSync(
+      process.execPath,
+      [path.join(project2, 'scripts', 'check-settings.js')],
+      {
+        env: shellWithoutSettings(),
+        encoding: 'utf8',
+      },
+    );
+    expect(slugs.status).toBe(1);
+    expect(slugs.stdout).toMatch(
+      /The build profiles make the slugs (acme-shop, acme-shop-dev|acme-shop-dev, acme-shop), and eas-cli takes only the EAS project's: set APP_SLUG in the base profile\./,
     );
 
     const submitted = spawnSync(
