@@ -28,8 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: settings.appIcon,
     orientation: 'default',
     userInterfaceStyle: 'light',
-    // The app's own: two apps made from this project on one phone would share one otherwise. The
-    // development client opens its server's links through it.
+    // The app's own, so that two apps made from this project on one phone don't share one.
     scheme: settings.appId.toLowerCase(),
     android: {
       package: settings.appId,
