@@ -2,7 +2,7 @@
 // inlined (the web bundle reads its build settings from the config), in the system's temp folder
 // that every checkout shares. Both are part of the cache key, so a build with other settings
 // rebuilds instead of shipping the old ones. The config is read as Expo reads it for inlining, so
-// the settings' defaults and checks are app.config.ts's own.
+// the settings' defaults and checks are buildSettings.ts's own.
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 

@@ -1,18 +1,20 @@
 import { ConfigError } from 'expo/config';
-import { withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { withDangerousMod, withFinalizedMod, type ConfigPlugin } from 'expo/config-plugins';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 // The demo defaults (the site on localhost, an id under com.example) serve the browser and the
 // tests, but on a phone `localhost` is the phone itself, a lookup of it always answers, and no
-// store takes the id. The placeholders of eas.json and the README (app.example.com,
+// store takes the id. The placeholders of the README's examples (app.example.com,
 // com.yourcompany.yourapp) are stopped too: a store build would carry them for good. This check
-// runs only when the
-// native projects are generated (prebuild, and so `expo run` and EAS builds), so every other
-// command keeps the defaults.
+// runs only when the native projects are generated (prebuild, and so `expo run` and EAS builds),
+// so every other command keeps the defaults.
 
 export type PhoneBuildSettings = { baseAddress: string; probeHostName: string; appId: string };
+type Props = PhoneBuildSettings & { appTitle: string; appIcon: string };
 
 // Forms, not sample values: a sample would pass this check and could ship unchanged.
 const BASE_ADDRESS_FIX =
@@ -112,6 +114,14 @@ function baseAddressReason(url: URL): string | null {
     const where = host === reserved ? 'the reserved name' : 'under the reserved name';
     return `${host} is ${where} ${reserved}, kept for examples and tests (RFC 2606, RFC 6761): it is no web application of yours, and the app would claim its links`;
   }
+  if (net.isIP(host) !== 0) {
+    return 'links that open the app need a host name: App Links and Universal Links verify a site by its name, never by an IP address';
+  }
+  if (!host.includes('.'))
+    return `${host} is a single-label name, which no phone looks up on the internet`;
+  if (url.port !== '') {
+    return `App Links and Universal Links match no port, so links to the site would not open the app; serve it on the default port`;
+  }
   return url.protocol === 'https:' ? null : 'a phone build needs https';
 }
 
@@ -135,47 +145,193 @@ export function phoneBuildProblems({
   return problems;
 }
 
-// The native folders that were there before this process generated any, per project. The config
-// is first read before prebuild copies the template, and is read again after, hence a global.
-const foldersBefore: Map<string, Set<string>> = ((
-  globalThis as { __phoneBuildFoldersBefore?: Map<string, Set<string>> }
-).__phoneBuildFoldersBefore ??= new Map());
+// The bundled placeholder (scripts/make-icons.js) and the titles of the template and its examples.
+const PLACEHOLDER_ICON_SHA256 = '2d5fe1e29a154937a96c605d8bd0c091e7499874cc8e206dc5355ff49be3884f';
+const TEMPLATE_TITLES = new Set(['web app', 'my app']);
 
-function existingFolders(projectRoot: string): Set<string> {
-  return new Set(['android', 'ios'].filter((f) => fs.existsSync(path.join(projectRoot, f))));
+/**
+ * What a phone build may go on with but a store would not take: the placeholder icon, the
+ * template's title. Warnings, not stops: development and test builds are made before the art is.
+ */
+export function phoneBuildWarnings(
+  { appTitle, appIcon }: { appTitle: string; appIcon: string },
+  projectRoot: string,
+): string[] {
+  const warnings: string[] = [];
+  let icon: Buffer | null = null;
+  try {
+    icon = fs.readFileSync(path.resolve(projectRoot, appIcon));
+  } catch {}
+  if (icon && crypto.createHash('sha256').update(icon).digest('hex') === PLACEHOLDER_ICON_SHA256) {
+    warnings.push(
+      `Warning: APP_ICON=${JSON.stringify(appIcon)} is the placeholder icon: set APP_ICON to your own before a store build, which App Review and Google Play turn away with it.`,
+    );
+  }
+  if (TEMPLATE_TITLES.has(appTitle.trim().toLowerCase())) {
+    warnings.push(
+      `Warning: APP_TITLE=${JSON.stringify(appTitle)} is the template's title: set APP_TITLE to your app's name before a store build.`,
+    );
+  }
+  return warnings;
 }
 
-const withPhoneBuildCheck: ConfigPlugin<PhoneBuildSettings> = (config, settings) => {
-  const root = config._internal?.projectRoot;
-  if (typeof root === 'string' && !foldersBefore.has(root)) {
-    foldersBefore.set(root, existingFolders(root));
+function stopMessage(problems: string[], removed: string[] = []): string {
+  return [
+    "These build settings can't make a phone build:",
+    ...problems,
+    ...(removed.length > 0
+      ? [
+          `The ${removed.join(' and ')} folder(s) this run made were removed, so that no later build can use them half-made.`,
+        ]
+      : []),
+  ].join('\n');
+}
+
+const FOLDERS = ['android', 'ios'] as const;
+// Made again by Gradle, CocoaPods and Xcode: left out of the copy kept while prebuild runs.
+const REBUILT = new Set([
+  'android/.gradle',
+  'android/build',
+  'android/app/build',
+  'android/app/.cxx',
+  'ios/Pods',
+  'ios/build',
+]);
+
+type Run = {
+  command: string;
+  before: Set<string>;
+  backup: string | null;
+  started: Set<string>;
+  finished: Set<string>;
+  warned: boolean;
+};
+
+// One per project and process: the config is read several times in one prebuild, first before
+// prebuild clears or copies anything.
+const runs: Map<string, Run> = ((
+  globalThis as { __phoneBuildRuns?: Map<string, Run> }
+).__phoneBuildRuns ??= new Map());
+
+function existingFolders(projectRoot: string): Set<string> {
+  return new Set(FOLDERS.filter((f) => fs.existsSync(path.join(projectRoot, f))));
+}
+
+function expoCommand(): string {
+  return process.argv.slice(2).find((arg) => !arg.startsWith('-')) ?? '';
+}
+
+function keepCopy(projectRoot: string, folders: Set<string>): string | null {
+  if (folders.size === 0) return null;
+  const backup = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-kept-'));
+  for (const folder of folders) {
+    fs.cpSync(path.join(projectRoot, folder), path.join(backup, folder), {
+      recursive: true,
+      verbatimSymlinks: true,
+      filter: (source) =>
+        !REBUILT.has(path.relative(projectRoot, source).split(path.sep).join('/')),
+    });
   }
-  for (const platform of ['android', 'ios'] as const) {
+  return backup;
+}
+
+// Empties a folder but for the outputs in REBUILT, which a build would only make again.
+function clearKeepingOutputs(folder: string, relative: string): void {
+  for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+    const inner = `${relative}/${entry.name}`;
+    if (REBUILT.has(inner)) continue;
+    const holdsOutput = [...REBUILT].some((kept) => kept.startsWith(`${inner}/`));
+    if (holdsOutput && entry.isDirectory()) {
+      clearKeepingOutputs(path.join(folder, entry.name), inner);
+    } else {
+      fs.rmSync(path.join(folder, entry.name), { recursive: true, force: true });
+    }
+  }
+}
+
+// Puts back the folders as they were before this run: those it made go, those it found return
+// from the copy (their Gradle and CocoaPods outputs, where still there, stay).
+function restore(projectRoot: string, run: Run): void {
+  for (const folder of FOLDERS) {
+    const target = path.join(projectRoot, folder);
+    if (!run.before.has(folder)) {
+      fs.rmSync(target, { recursive: true, force: true });
+    } else if (run.backup) {
+      fs.mkdirSync(target, { recursive: true });
+      clearKeepingOutputs(target, folder);
+      fs.cpSync(path.join(run.backup, folder), target, { recursive: true, verbatimSymlinks: true });
+    }
+  }
+}
+
+// A failed prebuild leaves the native folders as it found them, whatever stopped it: `expo run`
+// skips prebuild when they exist and would build a half-made one unchecked.
+function onExit(projectRoot: string, run: Run, code: number): void {
+  const failedPrebuild =
+    run.command === 'prebuild' || [...run.started].some((platform) => !run.finished.has(platform));
+  try {
+    if (code !== 0 && failedPrebuild) restore(projectRoot, run);
+  } finally {
+    if (run.backup) fs.rmSync(run.backup, { recursive: true, force: true });
+  }
+}
+
+function startRun(projectRoot: string, settings: Props): Run {
+  const command = expoCommand();
+  const run: Run = {
+    command,
+    before: existingFolders(projectRoot),
+    backup: null,
+    started: new Set(),
+    finished: new Set(),
+    warned: false,
+  };
+  runs.set(projectRoot, run);
+  if (command === 'prebuild') {
+    // Before prebuild clears or copies anything: a stop here leaves the folders untouched.
+    const problems = phoneBuildProblems(settings);
+    if (problems.length > 0) throw new ConfigError(stopMessage(problems), 'INVALID_CONFIG');
+    run.backup = keepCopy(projectRoot, run.before);
+  }
+  if (command === 'prebuild' || command.startsWith('run:')) {
+    process.on('exit', (code) => onExit(projectRoot, run, code));
+  }
+  return run;
+}
+
+const withPhoneBuildCheck: ConfigPlugin<Props> = (config, settings) => {
+  const root = config._internal?.projectRoot;
+  if (typeof root === 'string' && !runs.has(root)) startRun(root, settings);
+  for (const platform of FOLDERS) {
     config = withDangerousMod(config, [
       platform,
       (modConfig) => {
-        const problems = phoneBuildProblems(settings);
-        if (problems.length === 0) return modConfig;
-        // Dangerous mods run first, on folders just made from the template. Left there, they would
-        // let a later `expo run` (which skips prebuild when they exist) build them unchecked. A
-        // folder that was there before is the last good prebuild's, and stays as it was.
         const { projectRoot } = modConfig.modRequest;
-        const before = foldersBefore.get(projectRoot) ?? existingFolders(projectRoot);
-        const removed = ['android', 'ios'].filter((folder) => !before.has(folder));
+        const run = runs.get(projectRoot) ?? startRun(projectRoot, settings);
+        run.started.add(platform);
+        const problems = phoneBuildProblems(settings);
+        if (problems.length === 0) {
+          if (!run.warned)
+            phoneBuildWarnings(settings, projectRoot).forEach((w) => console.warn(w));
+          run.warned = true;
+          return modConfig;
+        }
+        // Dangerous mods run first, on folders just made from the template (by `expo run`, which
+        // prebuilds when they are missing). A folder that was there before stays as it was.
+        const removed = FOLDERS.filter((folder) => !run.before.has(folder));
         for (const folder of removed) {
           fs.rmSync(path.join(projectRoot, folder), { recursive: true, force: true });
         }
         // A ConfigError is printed as its message alone, without a stack trace.
-        const message = [
-          "These build settings can't make a phone build:",
-          ...problems,
-          ...(removed.length > 0
-            ? [
-                `The ${removed.join(' and ')} folder(s) this run made were removed, so that no later build can use them half-made.`,
-              ]
-            : []),
-        ].join('\n');
-        throw new ConfigError(message, 'INVALID_CONFIG');
+        throw new ConfigError(stopMessage(problems, removed), 'INVALID_CONFIG');
+      },
+    ]);
+    // The last mod of the platform: its project is written whole.
+    config = withFinalizedMod(config, [
+      platform,
+      (modConfig) => {
+        runs.get(modConfig.modRequest.projectRoot)?.finished.add(platform);
+        return modConfig;
       },
     ]);
   }

@@ -13,11 +13,13 @@ const path = require('node:path');
 const STAMP_FILE = '.build-settings.json';
 
 /**
- * What the native project takes from the settings: their values and the icon file's content.
- * The site files' two settings, the browser's path and inline media (a prop the app's
- * JavaScript gives its web views) reach no native file.
+ * What the native project takes from the settings: their values and the icon file's content, and
+ * the NODE_ENV mode whose .env files they were read with. The site files' two settings, the
+ * browser's path and inline media (a prop the app's JavaScript gives its web views) reach no
+ * native file.
+ * @param {string | null | undefined} [mode]
  */
-function stampOf(settings, root) {
+function stampOf(settings, root, mode = process.env.NODE_ENV) {
   const { androidCertFingerprints, appleTeamId, webPath, inlineMedia, ...native } = settings;
   const icon = fs.readFileSync(path.resolve(root, settings.appIcon));
   const sha256 = (data) => crypto.createHash('sha256').update(data).digest('hex');
@@ -31,7 +33,26 @@ function stampOf(settings, root) {
     ...(firebase && {
       googleServicesSha256: sha256(fs.readFileSync(path.resolve(root, firebase))),
     }),
+    mode: mode || null,
   };
+}
+
+// The .env files each mode reads (@expo/env): NODE_ENV picks the .env.<mode> ones.
+const filesOf = (mode) =>
+  mode
+    ? `NODE_ENV=${mode} (.env.${mode}.local, .env.local, .env.${mode}, .env)`
+    : 'no NODE_ENV (.env.local and .env only)';
+
+/** When the modes differ, what to say instead of a remake that would read the other files again. */
+function modeAdvice(platform, made, now) {
+  if ((made.mode ?? null) === (now.mode ?? null)) return null;
+  const fix = now.mode
+    ? `Make the project for this build with \`NODE_ENV=${now.mode} npx expo prebuild --clean\`, or build with NODE_ENV=${made.mode ?? ''} as it was made.`
+    : `Prebuild always sets NODE_ENV (to development unless told): start this build with NODE_ENV=${made.mode}, or move the APP_ settings into .env.`;
+  return [
+    `${platform}/ was made with ${filesOf(made.mode)}, and this build runs with ${filesOf(now.mode)}, whose .env files give other settings.`,
+    fix,
+  ];
 }
 
 const shown = (value) => (value === undefined ? 'unset' : JSON.stringify(value));
@@ -75,7 +96,7 @@ function staleProjectMessage(platform, stampText, now, table) {
     `${platform}/ was made with other build settings than this build has:`,
     ...lines,
     `Its manifest, ids and icons keep the old ones while the app's JavaScript would take the new.`,
-    remake,
+    ...(modeAdvice(platform, made, now) ?? [remake]),
   ].join('\n');
 }
 
@@ -84,10 +105,8 @@ function main(platform) {
     console.error('usage: node scripts/nativeSettings.js android|ios');
     return 2;
   }
-  const { ROOT, loadAppConfig, readSettingsOrSay } = require('./buildSettings');
-  // The .env files, as prebuild and expo-constants' step of each native build read them.
-  const expo = path.dirname(require.resolve('expo/package.json', { paths: [ROOT] }));
-  require(require.resolve('@expo/env', { paths: [expo] })).loadProjectEnv(ROOT, { silent: true });
+  const { ROOT, loadSettingsModule, readSettingsOrSay } = require('./buildSettings');
+  // With the .env files, as prebuild and expo-constants' step of each native build read them.
   const settings = readSettingsOrSay();
   if (!settings) return 1;
   const stampFile = path.join(ROOT, platform, STAMP_FILE);
@@ -96,7 +115,7 @@ function main(platform) {
     platform,
     stampText,
     stampOf(settings, ROOT),
-    loadAppConfig().SETTINGS,
+    loadSettingsModule().SETTINGS,
   );
   if (!message) return 0;
   // Xcode lists a line that starts with "error:" among the build's errors.

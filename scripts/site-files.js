@@ -2,7 +2,9 @@
 'use strict';
 // `npm run site-files -- FOLDER`: writes FOLDER/.well-known/assetlinks.json (Android App Links)
 // and FOLDER/.well-known/apple-app-site-association (iOS Universal Links) for this app, from the
-// APP_* build settings, to be copied to the root of the web app's site.
+// APP_* build settings (the shell's and the .env files', as prebuild reads them), to be copied to
+// the root of the web app's site. Both name the store build's id and the development build's,
+// APP_ID with .dev, so that links and the sign-in's return reach either.
 
 const fs = require('node:fs');
 const path = require('node:path');
@@ -12,30 +14,41 @@ const { readSettingsOrSay } = require('./buildSettings');
 const ASSET_LINKS = 'assetlinks.json';
 const APPLE_ASSOCIATION = 'apple-app-site-association';
 
-function assetLinks(appId, fingerprints) {
-  return [
-    {
-      relation: ['delegate_permission/common.handle_all_urls'],
-      target: {
-        namespace: 'android_app',
-        package_name: appId,
-        sha256_cert_fingerprints: fingerprints,
-      },
+const DEV_SUFFIX = '.dev';
+
+/** The store build's id and the development build's, whichever of the two APP_ID is. */
+function appIds(appId) {
+  const store = appId.endsWith(DEV_SUFFIX) ? appId.slice(0, -DEV_SUFFIX.length) : appId;
+  return [store, `${store}${DEV_SUFFIX}`];
+}
+
+function assetLinks(ids, fingerprints) {
+  return ids.map((id) => ({
+    relation: ['delegate_permission/common.handle_all_urls'],
+    target: {
+      namespace: 'android_app',
+      package_name: id,
+      sha256_cert_fingerprints: fingerprints,
     },
-  ];
+  }));
 }
 
 // Every path of the site. components is the form iOS 13 and later read; appID, paths and the
 // empty apps are the older form, which those systems ignore. webcredentials lets the sign-in
 // sheet hand an https address of the site back to the app (iOS 17.4 and later).
-function appleAssociation(teamId, appId, signIn) {
-  const id = `${teamId}.${appId}`;
+function appleAssociation(teamId, ids, signIn) {
+  const appIDs = ids.map((id) => `${teamId}.${id}`);
   return {
     applinks: {
       apps: [],
-      details: [{ appIDs: [id], components: [{ '/': '*' }], appID: id, paths: ['*'] }],
+      details: appIDs.map((id) => ({
+        appIDs: [id],
+        components: [{ '/': '*' }],
+        appID: id,
+        paths: ['*'],
+      })),
     },
-    ...(signIn && { webcredentials: { apps: [id] } }),
+    ...(signIn && { webcredentials: { apps: appIDs } }),
   };
 }
 
@@ -43,12 +56,15 @@ function appleAssociation(teamId, appId, signIn) {
 function siteFiles(settings) {
   const files = {};
   if (settings.androidCertFingerprints) {
-    files[ASSET_LINKS] = assetLinks(settings.appId, settings.androidCertFingerprints.split(','));
+    files[ASSET_LINKS] = assetLinks(
+      appIds(settings.appId),
+      settings.androidCertFingerprints.split(','),
+    );
   }
   if (settings.appleTeamId) {
     files[APPLE_ASSOCIATION] = appleAssociation(
       settings.appleTeamId,
-      settings.appId,
+      appIds(settings.appId),
       Boolean(settings.signInHosts),
     );
   }
@@ -90,7 +106,7 @@ function main(args) {
   return 0;
 }
 
-module.exports = { siteFiles, ASSET_LINKS, APPLE_ASSOCIATION };
+module.exports = { siteFiles, appIds, ASSET_LINKS, APPLE_ASSOCIATION };
 
 if (require.main === module) {
   process.exitCode = main(process.argv.slice(2));

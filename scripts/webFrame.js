@@ -16,7 +16,7 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-// The same APP_* variables as the export's, read and checked by app.config.ts.
+// The same APP_* variables as the export's, read and checked by buildSettings.ts.
 const { readSettings } = require('./buildSettings');
 
 // The id the app looks for; it takes the id off once it has adopted the frame.

@@ -3,23 +3,73 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildNumberOf, misspeltSetting, readBuildSettings } from '../app.config';
+import zlib from 'node:zlib';
 
-// The icon check reads the PNG header only, so a header is a fixture of any size.
-function pngHeaderFile(folder: string, width: number, height: number): string {
-  const header = Buffer.alloc(24);
-  Buffer.from('89504e470d0a1a0a0000000d', 'hex').copy(header);
-  header.write('IHDR', 12, 'latin1');
-  header.writeUInt32BE(width, 16);
-  header.writeUInt32BE(height, 20);
-  const file = path.join(folder, `icon-${width}x${height}.png`);
-  fs.writeFileSync(file, header);
-  return file;
+import {
+  buildNumberOf,
+  checkEnvFiles,
+  misspeltSetting,
+  readBuildSettings,
+  slugOf,
+} from '../buildSettings';
+
+const ROOT = path.join(__dirname, '..');
+
+function chunk(type: string, body: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(body.length);
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(typed));
+  return Buffer.concat([length, typed, crc]);
 }
 
+// A grey PNG of this size, whole, as the icon check decodes it.
+function png(width: number, height: number, interlace = 0): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 0; // grey
+  header[12] = interlace;
+  // Filter byte and one sample per pixel, per row; for Adam7 the passes' rows add up to more.
+  const rows = interlace ? height * 2 : height;
+  const raw = Buffer.alloc(rows * (1 + width), 0x80);
+  const data = interlace === 0 ? raw : raw.subarray(0, adam7Length(width, height));
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(data)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function adam7Length(width: number, height: number): number {
+  const passes = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ];
+  return passes.reduce((sum, [x, y, dx, dy]) => {
+    const w = Math.ceil((width - x!) / dx!);
+    const h = Math.ceil((height - y!) / dy!);
+    return sum + (w && h ? h * (1 + w) : 0);
+  }, 0);
+}
+
+// Icons must be in the project folder, as EAS's servers see it: the fixtures are made there.
 let fixtures: string;
+function iconFile(name: string, data: Buffer): string {
+  fs.writeFileSync(path.join(fixtures, name), data);
+  return `./${path.relative(ROOT, path.join(fixtures, name))}`;
+}
+
 beforeAll(() => {
-  fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-'));
+  fixtures = fs.mkdtempSync(path.join(ROOT, '.test-icons-'));
 });
 afterAll(() => {
   fs.rmSync(fixtures, { recursive: true, force: true });
@@ -47,6 +97,8 @@ describe('readBuildSettings', () => {
       inlineMedia: 'off',
       colorScheme: 'light',
       push: 'off',
+      slug: 'web-app',
+      startPermissions: 'microphone,storage',
     });
   });
 
@@ -81,6 +133,13 @@ describe('readBuildSettings', () => {
     ['APP_BASE_ADDRESS', ''],
     ['APP_BASE_ADDRESS', 'https://user:secret@app.example.com'],
     ['APP_BASE_ADDRESS', 'ftp://app.example.com'],
+    ['APP_BASE_ADDRESS', 'https://shop.acmeco.com.'],
+    ['APP_BASE_ADDRESS', 'https://shop_acmeco.com'],
+    ['APP_BASE_ADDRESS', 'https://shop..acmeco.com'],
+    ['APP_BASE_ADDRESS', 'https://-shop.acmeco.com'],
+    ['APP_BASE_ADDRESS', 'https://shop.acmeco.com:443'],
+    ['APP_BASE_ADDRESS', 'https://b\u00fccher.example'],
+    ['APP_BASE_ADDRESS', 'https://[2001:db8::1]'],
     ['APP_PROBE_HOST', 'https://example.com'],
     ['APP_PROBE_HOST', 'example.com/path'],
     ['APP_PROBE_HOST', ''],
@@ -90,6 +149,17 @@ describe('readBuildSettings', () => {
     ['APP_TITLE', ''],
     ['APP_TITLE', '   '],
     ['APP_TITLE', 'x'.repeat(51)],
+    ['APP_TITLE', 'Acme\nShop'],
+    ['APP_TITLE', 'Acme\tShop'],
+    ['APP_TITLE', 'Acme\u2028Shop'],
+    ['APP_TITLE', ' Acme Shop'],
+    ['APP_TITLE', 'Acme Shop '],
+    ['APP_TITLE', "'Acme Shop'"],
+    ['APP_TITLE', '"Acme Shop'],
+    ['APP_ID', 'com.acme.class'],
+    ['APP_ID', 'com.acme.new'],
+    ['APP_ID', 'com.fun.shop'],
+    ['APP_ID', 'com.acme.object'],
     ['APP_ID', 'webviewshell'],
     ['APP_ID', 'com.9lives.app'],
     ['APP_ID', 'com.example-shop.app'],
@@ -153,6 +223,16 @@ describe('readBuildSettings', () => {
     ['APP_OWNER', 'acme shop'],
     ['APP_OWNER', '@acme'],
     ['APP_OWNER', '-acme'],
+    ['APP_OWNER', '@acmeco'],
+    ['APP_SLUG', ''],
+    ['APP_SLUG', 'acme shop'],
+    ['APP_SLUG', 'acme.shop'],
+    ['APP_SLUG', '@acme/shop'],
+    ['APP_SIGNIN_HOSTS', ' '],
+    ['APP_START_PERMISSIONS', 'camera'],
+    ['APP_START_PERMISSIONS', 'microphone,'],
+    ['APP_START_PERMISSIONS', 'microphone storage'],
+    ['APP_START_PERMISSIONS', ' '],
     ['APP_MICROPHONE_USE', ''],
     ['APP_MICROPHONE_USE', '   '],
     ['APP_CAMERA_USE', 'x'.repeat(201)],
@@ -165,10 +245,83 @@ describe('readBuildSettings', () => {
     ['APP_COLOR_SCHEME', 'dark'],
     ['APP_COLOR_SCHEME', 'auto'],
     ['APP_COLOR_SCHEME', 'toString'],
-  ])('stops the build for %s=%j, naming the variable and the value', (variable, value) => {
+  ])(
+    'stops the build for %s=%j with one line naming the variable and the value',
+    (variable, value) => {
+      let message = '';
+      try {
+        readBuildSettings({ [variable]: value });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message.startsWith(`${variable}=${JSON.stringify(value)} is not valid: `)).toBe(true);
+      expect(message).not.toContain('\n');
+    },
+  );
+
+  it.each([
+    ['APP_BASE_ADDRESS', 'https://shop.acmeco.com:443', '; leave out the default port'],
+    ['APP_BASE_ADDRESS', 'http://localhost:80', '; leave out the default port'],
+    [
+      'APP_BASE_ADDRESS',
+      'https://b\u00fccher.example',
+      '; use its xn-- form, https://xn--bcher-kva.example',
+    ],
+    [
+      'APP_BASE_ADDRESS',
+      'https://[2001:db8::1]',
+      '; an IPv6 address is neither looked up nor linked to',
+    ],
+    ['APP_OWNER', '@acmeco', '; leave out the @'],
+  ])('hints at the fix of %s=%j', (variable, value, hint) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
-      `${variable}=${JSON.stringify(value)} is not valid`,
+      new RegExp(`^${variable}=.* is not valid: .*${hint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
     );
+  });
+
+  // The probe host follows the base address: its faults are named as the base address's.
+  it.each(['https://shop.acmeco.com.', 'https://shop_acmeco.com', 'https://-shop.acmeco.com'])(
+    'names APP_BASE_ADDRESS, not the probe host made of it, for %s',
+    (value) => {
+      expect(() => readBuildSettings({ APP_BASE_ADDRESS: value })).toThrow(
+        `APP_BASE_ADDRESS=${JSON.stringify(value)} is not valid`,
+      );
+    },
+  );
+
+  it.each([
+    ['com.acme.class', 'class'],
+    ['com.new.shop', 'new'],
+    ['com.acme.when', 'when'],
+  ])('names the keyword in the app id %s', (value, keyword) => {
+    expect(() => readBuildSettings({ APP_ID: value })).toThrow(
+      `APP_ID="${value}" is not valid: ${keyword} is a Java or Kotlin keyword`,
+    );
+  });
+
+  it.each([
+    ['Web App', 'web-app'],
+    ['Acme #1 Shop', 'acme-1-shop'],
+    ['Caf\u00e9 M\u00fcller', 'cafe-muller'],
+    ['  Shop!  ', 'shop'],
+    ['\u65e5\u672c', 'app'],
+  ])('makes the slug of the title %j: %s', (title, slug) => {
+    expect(slugOf(title)).toBe(slug);
+  });
+
+  it('takes the slug from the title unless it is set', () => {
+    expect(readBuildSettings({ APP_TITLE: 'Acme Shop' }).slug).toBe('acme-shop');
+    expect(readBuildSettings({ APP_TITLE: 'Acme Shop', APP_SLUG: 'acme_2' }).slug).toBe('acme_2');
+  });
+
+  it.each([
+    ['microphone,storage', 'microphone,storage'],
+    ['storage, Microphone', 'microphone,storage'],
+    ['storage', 'storage'],
+    ['microphone,microphone', 'microphone'],
+    ['', ''],
+  ])('takes the start permissions %j as %j', (value, expected) => {
+    expect(readBuildSettings({ APP_START_PERMISSIONS: value }).startPermissions).toBe(expected);
   });
 
   it.each([
@@ -260,7 +413,6 @@ describe('readBuildSettings', () => {
     ['accounts.google.com,accounts.google.com', 'accounts.google.com'],
     // Empty turns the sheet off; it is no error.
     ['', ''],
-    [' ', ''],
   ])('takes the sign-in hosts %j as %j', (value, expected) => {
     expect(readBuildSettings({ APP_SIGNIN_HOSTS: value }).signInHosts).toBe(expected);
   });
@@ -304,17 +456,62 @@ describe('readBuildSettings', () => {
     expect(buildNumberOf(version)).toBe(number);
   });
 
-  it('takes a square PNG of 1024 pixels or more as the icon, by a path of any form', () => {
-    for (const file of [pngHeaderFile(fixtures, 1024, 1024), pngHeaderFile(fixtures, 2048, 2048)]) {
+  it('takes a whole square PNG of 1024 pixels or more as the icon, by a path from the project', () => {
+    const square = iconFile('square.png', png(1024, 1024));
+    const large = iconFile('large.png', png(2048, 2048, 1));
+    for (const file of [square, large, square.slice(2)]) {
       expect(readBuildSettings({ APP_ICON: file }).appIcon).toBe(file);
     }
   });
 
+  const whole = () => png(1024, 1024);
+  const cut = (data: Buffer, end: number) => data.subarray(0, end);
   it.each([
     ['a small image', () => './assets/splash-icon.png', 'it is 512 by 512 pixels'],
-    ['a wide image', () => pngHeaderFile(fixtures, 1024, 1000), 'it is 1024 by 1000 pixels'],
+    ['a wide image', () => iconFile('wide.png', png(1024, 1000)), 'it is 1024 by 1000 pixels'],
     ['a missing file', () => './assets/no-icon.png', 'there is no such file'],
     ['a file of another kind', () => './app.config.ts', 'it is not a PNG file'],
+    [
+      'a PNG cut short in its image data',
+      () => iconFile('cut.png', cut(whole(), whole().length - 20)),
+      'it is cut short',
+    ],
+    [
+      'a PNG without its end',
+      () => iconFile('no-end.png', cut(whole(), whole().length - 12)),
+      'it is cut short',
+    ],
+    [
+      'a PNG with a damaged chunk',
+      () => {
+        const data = whole();
+        data[60] = data[60]! ^ 0xff;
+        return iconFile('damaged.png', data);
+      },
+      'it is damaged (its IDAT chunk fails its checksum)',
+    ],
+    [
+      'a PNG whose data is shorter than its header says',
+      () => {
+        const data = whole();
+        // The header says 1024 rows; the data holds the rows of a 1024 by 1000 image.
+        return iconFile(
+          'short.png',
+          Buffer.concat([data.subarray(0, 33), png(1024, 1000).subarray(33)]),
+        );
+      },
+      'its image data is damaged',
+    ],
+    [
+      'an absolute path',
+      () => path.join(ROOT, 'assets/icon.png'),
+      "it is an absolute path, which EAS's servers won't have",
+    ],
+    [
+      'a path out of the project',
+      () => '../icon.png',
+      "it is outside the project folder, which EAS's servers won't have",
+    ],
   ])('stops at %s as the icon, saying what it found', (_, file, found) => {
     const value = file();
     expect(() => readBuildSettings({ APP_ICON: value })).toThrow(
@@ -412,12 +609,20 @@ describe('readBuildSettings', () => {
     ['APP_ICON_BACKGROUD', 'APP_ICON_BACKGROUND'],
     ['APP_TEXTSIZE', 'APP_TEXT_SIZE'],
     ['APP_COLOUR_SCHEME', 'APP_COLOR_SCHEME'],
+    ['APP_START_PERMISSION', 'APP_START_PERMISSIONS'],
+    ['APP_SLG', 'APP_SLUG'],
+    // Names of other tools' settings, guessed.
+    ['APP_NAME', 'APP_TITLE'],
+    ['APP_BUNDLE_ID', 'APP_ID'],
+    ['APP_PACKAGE', 'APP_ID'],
+    ['APP_MIC_USE', 'APP_MICROPHONE_USE'],
+    ['APP_PHOTO_USE', 'APP_PHOTO_SAVE_USE'],
   ])('takes %s for a misspelling of %s', (name, setting) => {
     expect(misspeltSetting(name)).toBe(setting);
   });
 
   // Two slips from a short setting's name make another word: APP_TIME is not APP_TITLE.
-  it.each(['APP_ENV', 'APP_NAME', 'APP_URL', 'APP_TIME', 'APP_FILE', 'APP_BASE_ADDRESS', 'HOME'])(
+  it.each(['APP_ENV', 'APP_URL', 'APP_TIME', 'APP_FILE', 'APP_BASE_ADDRESS', 'HOME'])(
     'leaves %s alone',
     (name) => {
       expect(misspeltSetting(name)).toBeNull();
@@ -430,6 +635,44 @@ describe('readBuildSettings', () => {
     ).toThrow(
       'APP_BASE_ADRESS is set but is not a setting of this app: did you mean APP_BASE_ADDRESS?',
     );
+  });
+});
+
+describe('checkEnvFiles', () => {
+  let project: string;
+  beforeEach(() => {
+    project = fs.mkdtempSync(path.join(os.tmpdir(), 'env-files-'));
+  });
+  afterEach(() => {
+    fs.rmSync(project, { recursive: true, force: true });
+  });
+
+  // What dotenv made of each line is what the command sees.
+  it.each([
+    ['APP_TITLE=Acme #1 Shop', 'APP_TITLE', 'Acme', '.env'],
+    ['APP_ICON_BACKGROUND=#fff', 'APP_ICON_BACKGROUND', '', '.env'],
+    ['export APP_TITLE=Acme#1', 'APP_TITLE', 'Acme', '.env'],
+    ['APP_TITLE = Acme # the shop', 'APP_TITLE', 'Acme', '.env.local'],
+  ])('stops at %j, naming the setting and saying to quote it', (line, variable, read, file) => {
+    fs.writeFileSync(path.join(project, file), `# settings\n${line}\n`);
+    const written = line.slice(line.indexOf('=') + 1).trim();
+    expect(() => checkEnvFiles(project, { [variable]: read })).toThrow(
+      `${variable}=${JSON.stringify(read)} is not valid: ${file} has ${variable}=${written}, which is cut at its # (an unquoted # starts a comment there); quote the value, ${variable}="${written}", or put a comment on a line of its own`,
+    );
+  });
+
+  it.each([
+    ['APP_TITLE="Acme #1 Shop"', { APP_TITLE: 'Acme #1 Shop' }],
+    ["APP_ICON_BACKGROUND='#ffffff'", { APP_ICON_BACKGROUND: '#ffffff' }],
+    ['# APP_TITLE=Acme #1', {}],
+    ['OTHER=a #b', { OTHER: 'a' }],
+    // The shell's value wins over the file's, which then does no harm.
+    ['APP_TITLE=Acme #1 Shop', { APP_TITLE: 'Acme #1 Shop' }],
+    // Files of another NODE_ENV mode are not read.
+    ['APP_TITLE=Acme #1 Shop', { APP_TITLE: 'Acme', NODE_ENV: 'test' }, '.env.local'],
+  ])('lets %j be (%j)', (line, env: Record<string, string>, file = '.env') => {
+    fs.writeFileSync(path.join(project, file), `${line}\n`);
+    expect(() => checkEnvFiles(project, env)).not.toThrow();
   });
 });
 
@@ -452,6 +695,9 @@ describe('the build', () => {
     ['APP_ID', 'com.example-shop.app'],
     ['APP_VERSION', '1.2'],
     ['APP_ICON', './assets/splash-icon.png'],
+    ['APP_ID', 'com.acme.class'],
+    ['APP_TITLE', "'Acme Shop'"],
+    ['APP_START_PERMISSIONS', 'camera'],
   ])(
     'stops at %s=%s with a message naming it',
     (variable, value) => {
@@ -487,6 +733,9 @@ describe('the build', () => {
     const config = JSON.parse(result.stdout);
     expect(config).toMatchObject({
       name: 'My App',
+      // The EAS project's, made of the title; the link scheme, the app's own.
+      slug: 'my-app',
+      scheme: 'com.acme.shop',
       version: '2.3.4',
       icon: './assets/icon.png',
       android: { package: 'com.acme.shop', versionCode: 2_003_004, allowBackup: false },

@@ -1,4 +1,4 @@
-import { SETTINGS } from '../app.config';
+import { SETTINGS } from '../buildSettings';
 import path from 'node:path';
 
 import { stampOf, staleProjectMessage } from '../scripts/nativeSettings';
@@ -122,5 +122,50 @@ describe('the check a native build runs first', () => {
     expect(staleProjectMessage('android', JSON.stringify(stamp), later, SETTINGS)).toContain(
       `  ${variable}: "${then}" then, "${now}" now`,
     );
+  });
+
+  // Prebuild reads the .env files of NODE_ENV=development unless told; a release build started by
+  // `expo run --variant release`, or an IDE's build with no NODE_ENV, reads others.
+  describe('made in another NODE_ENV mode', () => {
+    const dev = { ...made, mode: 'development' };
+    const changed = { ...settings, baseAddress: 'https://new.acme.com' };
+
+    it.each([
+      [
+        'production',
+        'Make the project for this build with `NODE_ENV=production npx expo prebuild --clean`',
+        'NODE_ENV=production (.env.production.local, .env.local, .env.production, .env)',
+      ],
+      [
+        null,
+        'start this build with NODE_ENV=development',
+        'no NODE_ENV (.env.local and .env only)',
+      ],
+    ])('names the modes and what makes a project for mode %s', (mode, fix, files) => {
+      const message =
+        staleProjectMessage(
+          'android',
+          JSON.stringify(dev),
+          { ...made, settings: changed, mode },
+          SETTINGS,
+        ) ?? '';
+      expect(message).toContain(
+        `android/ was made with NODE_ENV=development (.env.development.local, .env.local, .env.development, .env), and this build runs with ${files}`,
+      );
+      expect(message).toContain(fix);
+      expect(message).not.toContain(REMAKE);
+    });
+
+    it('lets a build go on whose mode differs but whose settings do not', () => {
+      expect(
+        staleProjectMessage('ios', JSON.stringify(dev), { ...made, mode: 'production' }, SETTINGS),
+      ).toBeNull();
+    });
+
+    it('records the mode prebuild ran in', () => {
+      const root = path.join(__dirname, '..');
+      expect(stampOf(settings, root, 'development').mode).toBe('development');
+      expect(stampOf(settings, root, null).mode).toBeNull();
+    });
   });
 });

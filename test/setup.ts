@@ -10,6 +10,7 @@ jest.mock('expo-constants', () => ({
           probeHostName: 'probe.example.com',
           appTitle: 'Test App',
           signInHosts: 'accounts.google.com,login.example.net',
+          startPermissions: 'microphone,storage',
         },
       },
     },

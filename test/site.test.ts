@@ -7,11 +7,11 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readBuildSettings } from '../app.config';
+import { readBuildSettings } from '../buildSettings';
 import { createDemoServer, SITE_DIR } from '../demo/server.js';
 import { phoneBuildProblems } from '../plugins/withPhoneBuildCheck';
 import { checkSite, get } from '../scripts/check-site';
-import { siteFiles } from '../scripts/site-files';
+import { appIds } from '../scripts/site-files';
 
 const ROOT = path.join(__dirname, '..');
 // The demo's settings: the default app id, the debug keystore's fingerprint, a sample team id.
@@ -47,6 +47,24 @@ function run(
   });
 }
 
+function shellWithoutSettings(): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('APP_')),
+  ) as NodeJS.ProcessEnv;
+}
+
+// A copy of the project with these files, for scripts that read the project's own.
+function copyProject(name: string, files: Record<string, string>): string {
+  const project = path.join(work, name);
+  for (const file of ['app.config.ts', 'buildSettings.ts', 'package.json', 'scripts', 'assets']) {
+    fs.cpSync(path.join(ROOT, file), path.join(project, file), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  for (const [file, text] of Object.entries(files))
+    fs.writeFileSync(path.join(project, file), text);
+  return project;
+}
+
 let work: string;
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'site-'));
@@ -57,7 +75,7 @@ describe('npm run site-files', () => {
   const read = (folder: string, name: string) =>
     JSON.parse(fs.readFileSync(path.join(folder, '.well-known', name), 'utf8'));
 
-  it('writes both files for the app id, the fingerprints and the team id', async () => {
+  it('writes both files for the app id and its development build, the fingerprints and the team id', async () => {
     const folder = path.join(work, 'good');
     const other = DEMO.APP_ANDROID_CERT_SHA256.replaceAll('F', '0');
     const { code, out } = await run('site-files.js', [folder], {
@@ -66,29 +84,58 @@ describe('npm run site-files', () => {
       APP_APPLE_TEAM_ID: 'TEAM123456',
     });
     expect({ code, out }).toMatchObject({ code: 0 });
-    expect(read(folder, 'assetlinks.json')).toEqual([
-      {
+    expect(read(folder, 'assetlinks.json')).toEqual(
+      ['com.acme.shop', 'com.acme.shop.dev'].map((id) => ({
         relation: ['delegate_permission/common.handle_all_urls'],
         target: {
           namespace: 'android_app',
-          package_name: 'com.acme.shop',
+          package_name: id,
           sha256_cert_fingerprints: [DEMO.APP_ANDROID_CERT_SHA256, other],
         },
-      },
-    ]);
+      })),
+    );
+    const ids = ['TEAM123456.com.acme.shop', 'TEAM123456.com.acme.shop.dev'];
     expect(read(folder, 'apple-app-site-association')).toEqual({
       applinks: {
         apps: [],
-        details: [
-          {
-            appIDs: ['TEAM123456.com.acme.shop'],
-            components: [{ '/': '*' }],
-            appID: 'TEAM123456.com.acme.shop',
-            paths: ['*'],
-          },
-        ],
+        details: ids.map((id) => ({
+          appIDs: [id],
+          components: [{ '/': '*' }],
+          appID: id,
+          paths: ['*'],
+        })),
       },
-      webcredentials: { apps: ['TEAM123456.com.acme.shop'] },
+      webcredentials: { apps: ids },
+    });
+  });
+
+  it.each(['com.acme.shop', 'com.acme.shop.dev'])(
+    'names the store and the development build for APP_ID=%s',
+    (appId) => {
+      expect(appIds(appId)).toEqual(['com.acme.shop', 'com.acme.shop.dev']);
+    },
+  );
+
+  // A copy of the project, with the settings in its .env file and none in the shell.
+  it("reads the settings of the project's .env files, as prebuild does", async () => {
+    const project = copyProject('env-project', {
+      '.env': 'APP_ID=com.acme.shop\nAPP_APPLE_TEAM_ID=TEAM123456\nAPP_SIGNIN_HOSTS=\n',
+    });
+    const folder = path.join(work, 'from-env');
+    const script = path.join(project, 'scripts', 'site-files.js');
+    const result = spawnSync(process.execPath, [script, folder], {
+      env: shellWithoutSettings(),
+      encoding: 'utf8',
+    });
+    expect(result.stderr).toContain('Not written: assetlinks.json');
+    expect(result.status).toBe(0);
+    expect(read(folder, 'apple-app-site-association')).toEqual({
+      applinks: expect.objectContaining({
+        details: [
+          expect.objectContaining({ appIDs: ['TEAM123456.com.acme.shop'] }),
+          expect.objectContaining({ appIDs: ['TEAM123456.com.acme.shop.dev'] }),
+        ],
+      }),
     });
   });
 
@@ -99,6 +146,9 @@ describe('npm run site-files', () => {
     const association = read(folder, 'apple-app-site-association');
     expect(association).not.toHaveProperty('webcredentials');
     expect(association.applinks.details[0].appIDs).toEqual(['ABCDE12345.com.example.webviewshell']);
+    expect(association.applinks.details[1].appIDs).toEqual([
+      'ABCDE12345.com.example.webviewshell.dev',
+    ]);
   });
 
   it.each([
@@ -166,6 +216,79 @@ describe('npm run site-files', () => {
         fs.readFileSync(path.join(folder, '.well-known', name), 'utf8'),
       );
     }
+  });
+});
+
+describe('npm run check-settings', () => {
+  const easJson = (env: Record<string, string>, development: Record<string, string> = {}) =>
+    JSON.stringify({
+      build: {
+        base: { env },
+        production: { extends: 'base' },
+        development: { extends: 'base', env: development },
+      },
+    });
+
+  it("shows that eas submit sees the shell only, and runs it with the production build's settings", () => {
+    const project = copyProject('eas-project', {
+      'eas.json': easJson({ APP_ID: 'com.acme.shop', APP_TITLE: 'Acme Shop' }),
+      '.env': 'APP_TITLE="Acme (local)"\n',
+    });
+    const script = path.join(project, 'scripts', 'check-settings.js');
+    const shown = spawnSync(process.execPath, [script], {
+      env: shellWithoutSettings(),
+      encoding: 'utf8',
+    });
+    expect(shown.status).toBe(1);
+    const blocks = shown.stdout.split(/\n(?=  \S)/);
+    const block = (title: string) => blocks.find((b) => b.startsWith(`  ${title}`)) ?? '';
+    expect(block('npx expo start')).toMatch(/APP_TITLE +Acme \(local\)\n/);
+    // Not the .env file's: eas-cli reads none.
+    expect(block('npx eas-cli submit')).toMatch(/APP_TITLE +Web App {2}\(the default\)/);
+    expect(block('npx eas-cli submit')).toMatch(
+      /APP_ID +com\.example\.webviewshell {2}\(the default\)/,
+    );
+    expect(block('npx eas-cli build --profile production')).toMatch(/APP_ID +com\.acme\.shop\n/);
+    expect(shown.stdout).toContain(
+      "`eas submit` would look up the store app of APP_ID=com.example.webviewshell, not the production build's com.acme.shop",
+    );
+
+    // The development profile's title, with no APP_SLUG, makes another slug than production's.
+    expect(shown.stdout).not.toContain('The build profiles make the slugs');
+
+    const project2 = copyProject('eas-slugs', {
+      'eas.json': easJson({ APP_TITLE: 'Acme Shop' }, { APP_TITLE: 'Acme Shop (dev)' }),
+    });
+    const slugs = spawnSync(
+      process.execPath,
+      [path.join(project2, 'scripts', 'check-settings.js')],
+      {
+        env: shellWithoutSettings(),
+        encoding: 'utf8',
+      },
+    );
+    expect(slugs.status).toBe(1);
+    expect(slugs.stdout).toMatch(
+      /The build profiles make the slugs (acme-shop, acme-shop-dev|acme-shop-dev, acme-shop), and eas-cli takes only the EAS project's: set APP_SLUG in the base profile\./,
+    );
+
+    const submitted = spawnSync(
+      process.execPath,
+      [
+        script,
+        '--profile',
+        'production',
+        '--',
+        process.execPath,
+        '-e',
+        'console.log(process.env.APP_ID)',
+      ],
+      { env: shellWithoutSettings(), encoding: 'utf8' },
+    );
+    expect({ status: submitted.status, out: submitted.stdout.trim() }).toEqual({
+      status: 0,
+      out: 'com.acme.shop',
+    });
   });
 });
 
@@ -631,38 +754,6 @@ describe('npm run check-site', () => {
     }
 
     const SHOP = { ...DEMO, APP_ID: 'com.acme.shop' };
-    // The demo site, with the files for SHOP's app id.
-    function shopSite() {
-      const files = siteFiles(readBuildSettings(SHOP)) as Record<string, unknown>;
-      return demoWith((req, res) => {
-        const name = req.url?.replace('/.well-known/', '') ?? '';
-        return wellKnown(req) && name in files && json(res, files[name]);
-      });
-    }
-
-    it('asks the link host on port 443 for the files, whatever the port of the base address', async () => {
-      const app = await serve(shopSite());
-      const files = await serve(shopSite());
-      const base = 'https://shop.acme.dev:8443';
-      const { asked, looked, lines } = await checkPublic(
-        { ...SHOP, APP_BASE_ADDRESS: base },
-        { [base]: app, 'https://shop.acme.dev': files },
-      );
-      expect(asked).toEqual([
-        `${base}/`,
-        `${base}?source=android`,
-        `${base}?source=ios`,
-        'https://shop.acme.dev/.well-known/assetlinks.json',
-        'https://shop.acme.dev/.well-known/apple-app-site-association',
-      ]);
-      expect(looked).toEqual(['shop.acme.dev']);
-      expect(lines.filter((line) => !line.startsWith('ok'))).toEqual([
-        'warn  APP_BASE_ADDRESS has the port 8443: phones ask https://shop.acme.dev (port 443) for the files, and links that open the app need a base address without a port.',
-      ]);
-      expect(lines).toContain(
-        'ok    https://shop.acme.dev/.well-known/apple-app-site-association names this app (iOS Universal Links)',
-      );
-    });
 
     it.each([
       [{ APP_ID: 'com.example.shop' }, 'APP_ID="com.example.shop" can\'t work on a phone'],
@@ -670,6 +761,11 @@ describe('npm run check-site', () => {
       [
         { APP_BASE_ADDRESS: 'https://192.168.1.20' },
         'APP_BASE_ADDRESS="https://192.168.1.20" can\'t work on a phone',
+      ],
+      // Phones ask the host on port 443 for the files, and links match no port.
+      [
+        { APP_BASE_ADDRESS: 'https://shop.acme.dev:8443' },
+        'APP_BASE_ADDRESS="https://shop.acme.dev:8443" can\'t work on a phone: App Links and Universal Links match no port',
       ],
     ])('stops on %j with the phone build check, asking nothing', async (change, problem) => {
       const env = { ...SHOP, APP_BASE_ADDRESS: 'https://shop.acme.dev', ...change };

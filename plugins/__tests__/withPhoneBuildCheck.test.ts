@@ -1,4 +1,13 @@
-import { localHostReason, phoneBuildProblems, reservedName } from '../withPhoneBuildCheck';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  localHostReason,
+  phoneBuildProblems,
+  phoneBuildWarnings,
+  reservedName,
+} from '../withPhoneBuildCheck';
 
 const good = {
   baseAddress: 'https://shop.acme.com',
@@ -76,8 +85,6 @@ describe('localHostReason', () => {
 describe('phoneBuildProblems', () => {
   it.each([
     good,
-    { ...good, baseAddress: 'https://shop.acme.com:8443', probeHostName: 'acme.com:443' },
-    { ...good, baseAddress: 'https://203.0.113.7', probeHostName: 'probe.acme.org' },
     // The probe only needs a name that answers over the internet.
     { ...good, probeHostName: 'example.com' },
     // Only com.example and com.yourcompany are refused, not names that start alike.
@@ -113,6 +120,11 @@ describe('phoneBuildProblems', () => {
     ['https://[::1]', /::1 is the phone itself/],
     ['https://192.168.0.10', /192\.168\.0\.10 can be reached from one local network only/],
     ['https://nas.local', /nas\.local can be reached from one local network only/],
+    // App Links and Universal Links: a host name without a port.
+    ['https://shop.acme.com:8443', /App Links and Universal Links match no port/],
+    ['https://203.0.113.7', /need a host name: .* never by an IP address/],
+    ['https://[2001:db8::1]', /need a host name: .* never by an IP address/],
+    ['https://shop', /shop is a single-label name/],
   ])('stops the base address %s', (baseAddress, reason) => {
     const problems = phoneBuildProblems({ ...good, baseAddress });
     expect(problems).toHaveLength(1);
@@ -159,5 +171,46 @@ describe('phoneBuildProblems', () => {
       const fix = message.slice(message.lastIndexOf('; set '));
       expect(fix).not.toMatch(/example|yourcompany/);
     }
+  });
+});
+
+describe('phoneBuildWarnings', () => {
+  const root = path.join(__dirname, '..', '..');
+  let folder: string;
+  beforeAll(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'warnings-'));
+    // The placeholder under another name, and an icon of one's own.
+    fs.copyFileSync(path.join(root, 'assets/icon.png'), path.join(folder, 'logo.png'));
+    fs.copyFileSync(path.join(root, 'assets/splash-icon.png'), path.join(folder, 'own.png'));
+  });
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it.each([
+    [{ appTitle: 'Acme Shop', appIcon: 'own.png' }, []],
+    [
+      { appTitle: 'Acme Shop', appIcon: 'logo.png' },
+      ['Warning: APP_ICON="logo.png" is the placeholder icon: set APP_ICON to your own'],
+    ],
+    [
+      { appTitle: 'Web App', appIcon: 'own.png' },
+      ['Warning: APP_TITLE="Web App" is the template\'s title: set APP_TITLE'],
+    ],
+    [
+      { appTitle: 'my app', appIcon: 'logo.png' },
+      [
+        'Warning: APP_ICON="logo.png" is the placeholder icon',
+        'Warning: APP_TITLE="my app" is the template\'s title',
+      ],
+    ],
+  ])('warns of what a store would turn away in %j', (settings, starts) => {
+    const warnings = phoneBuildWarnings(settings, folder);
+    expect(warnings).toHaveLength(starts.length);
+    warnings.forEach((warning, i) => expect(warning.startsWith(starts[i]!)).toBe(true));
+  });
+
+  it('knows the bundled placeholder', () => {
+    expect(
+      phoneBuildWarnings({ appTitle: 'Acme', appIcon: './assets/icon.png' }, root),
+    ).toHaveLength(1);
   });
 });

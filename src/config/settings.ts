@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from '../../app.config';
+import type { BuildSettings } from '../../buildSettings';
 
-// app.config.ts checked these when the app was built; here they are only read.
+// buildSettings.ts checked these when the app was built; here they are only read.
 function readSettings(): BuildSettings {
   const settings = (Constants.expoConfig?.extra as { buildSettings?: BuildSettings } | undefined)
     ?.buildSettings;
@@ -16,6 +16,10 @@ const settings = readSettings();
 export const { baseAddress, probeHostName, appTitle } = settings;
 // The path the browser build is served under, "" at the root.
 export const webPath = settings.webPath ?? '';
+// Those the app asks for at start, in their order; none for an empty APP_START_PERMISSIONS.
+export const startPermissions: readonly string[] = settings.startPermissions
+  ? settings.startPermissions.split(',')
+  : [];
 // Lower case, as app.config.ts wrote them; none when the sheet is off.
 export const signInHosts: readonly string[] = settings.signInHosts
   ? settings.signInHosts.split(',')

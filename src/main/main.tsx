@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 
-import { baseAddress } from '../config/settings';
+import { baseAddress, startPermissions } from '../config/settings';
 import { preloadIconFonts } from '../platform/iconFonts';
 import { initialLink } from '../platform/links';
 import { pageAddress } from '../platform/pageAddress';
@@ -60,5 +60,6 @@ export async function main(): Promise<void> {
     // A link that opened the app, or else the notification whose tap did.
     readLaunchLink: async () => (await initialLink()) ?? launchNotificationLink(),
     showRoot,
+    askAtStart: startPermissions,
   });
 }

@@ -4,6 +4,8 @@ export type StartUpSteps = {
   // The link that started the app, if any.
   readLaunchLink: () => Promise<string | null>;
   showRoot: (launchLink: string | null) => void;
+  // The permissions asked for (APP_START_PERMISSIONS), always in this order; both unless told.
+  askAtStart?: readonly string[];
 };
 
 // A request that fails instead of answering must not leave the app blank: report it and go on.
@@ -20,11 +22,12 @@ export async function startUp({
   requestStorage,
   readLaunchLink,
   showRoot,
+  askAtStart = ['microphone', 'storage'],
 }: StartUpSteps) {
   // Read beside the prompts, so that it is at hand by their answers; a link that can't be read
   // starts the app at its start address.
   const launchLink = readLaunchLink().catch(() => null);
-  await ask('microphone', requestMicrophone);
-  await ask('storage', requestStorage);
+  if (askAtStart.includes('microphone')) await ask('microphone', requestMicrophone);
+  if (askAtStart.includes('storage')) await ask('storage', requestStorage);
   showRoot(await launchLink);
 }

@@ -4,6 +4,7 @@ import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { compositeImagesAsync, createSquareAsync, getPngInfo } from '@expo/image-utils';
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ const ROOT = path.join(__dirname, '..', '..');
 const EXPO = require.resolve('expo/bin/cli');
 const PROJECT_FILES = [
   'app.config.ts',
+  'buildSettings.ts',
   'package.json',
   'index.ts',
   'plugins',
@@ -33,7 +35,8 @@ const good = {
 };
 
 const RED = [255, 0, 0, 255];
-const WHITE = [255, 255, 255, 255];
+// good.APP_ICON_BACKGROUND
+const TEAL = [0, 0x89, 0x7b, 255];
 
 // 1024 pixels, transparent but for a red square of half its side in the middle.
 async function logoFixture(file: string) {
@@ -289,6 +292,15 @@ describe('prebuild with settings a phone can use', () => {
       ]);
     });
 
+    it('opens links of its own scheme, made of its id', () => {
+      const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+      const schemes = (activity['intent-filter'] ?? []).flatMap((filter) =>
+        (filter.data ?? []).map((data) => data.$['android:scheme']),
+      );
+      expect(schemes).toContain('com.acme.shop');
+      expect(schemes).not.toContain('webviewshell');
+    });
+
     it('carries the title and the light style that expo-system-ui applies', () => {
       const strings = fs.readFileSync(
         path.join(project, 'android/app/src/main/res/values/strings.xml'),
@@ -473,7 +485,8 @@ describe('prebuild with settings a phone can use', () => {
       const icon = await pixels(file);
       expect(icon.opaque).toBe(1024 * 1024);
       expect(icon.at(512, 512)).toEqual(RED);
-      expect(icon.at(8, 8)).toEqual(WHITE);
+      // Over APP_ICON_BACKGROUND, as Android's adaptive icon shows it.
+      expect(icon.at(8, 8)).toEqual(TEAL);
     });
 
     it('takes Universal Links of the base host, and its https addresses from the sign-in sheet', () => {
@@ -484,6 +497,14 @@ describe('prebuild with settings a phone can use', () => {
         'applinks:shop.acme.com',
         'webcredentials:shop.acme.com',
       ]);
+    });
+
+    it('opens links of its own scheme, made of its id', () => {
+      const schemes = (infoPlist.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+        (type) => type.CFBundleURLSchemes,
+      );
+      expect(schemes).toContain('com.acme.shop');
+      expect(schemes).not.toContain('webviewshell');
     });
 
     it("writes the app's origin, title and light style, and that its encryption is exempt", () => {
@@ -726,16 +747,6 @@ describe('prebuild with the demo defaults', () => {
     expect(fs.existsSync(path.join(project, 'ios'))).toBe(false);
   });
 
-  it('removes only the folders it made, not those of an earlier good prebuild', () => {
-    const project = copyProject('kept-folder');
-    expect(prebuild(project, good, ['--platform', 'ios']).status).toBe(0);
-    const { status, output } = prebuild(project, {}, ['--platform', 'android']);
-    expect(status).not.toBe(0);
-    expect(output).toContain('The android folder(s) this run made were removed');
-    expect(fs.existsSync(path.join(project, 'android'))).toBe(false);
-    expect(fs.existsSync(path.join(project, 'ios', 'Podfile'))).toBe(true);
-  });
-
   it.each([
     [{ ...good, APP_PROBE_HOST: '1.1.1.1' }, 'APP_PROBE_HOST="1.1.1.1"'],
     [
@@ -748,18 +759,124 @@ describe('prebuild with the demo defaults', () => {
     expect(output).toContain(`${named} can't work on a phone`);
   });
 
-  it("stops a store build with eas.json's examples, naming the address and the id", async () => {
+  it('stops a store build of eas.json as it ships, naming the settings to add', async () => {
     const accessor = EasJsonAccessor.fromProjectPath(ROOT);
     const { env = {} } = await EasJsonUtils.getBuildProfileAsync(
       accessor,
       Platform.IOS,
       'production',
     );
-    const { status, output } = prebuild(copyProject('eas-examples'), env, ['--platform', 'ios']);
+    const { status, output } = prebuild(copyProject('eas-as-shipped'), env, ['--platform', 'ios']);
     expect(status).not.toBe(0);
-    expect(output).toContain(
-      `APP_BASE_ADDRESS=${JSON.stringify(env.APP_BASE_ADDRESS)} can't work on a phone`,
+    for (const variable of ['APP_BASE_ADDRESS', 'APP_PROBE_HOST', 'APP_ID']) {
+      expect(output).toMatch(new RegExp(`${variable}=".*" can't work on a phone`));
+    }
+  });
+});
+
+// Every file of the native folders, with its mode, by path.
+function snapshot(project: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const folder of ['android', 'ios']) {
+    const base = path.join(project, folder);
+    if (!fs.existsSync(base)) continue;
+    for (const file of fs.readdirSync(base, { recursive: true, encoding: 'utf8' })) {
+      const full = path.join(base, file);
+      const stat = fs.lstatSync(full);
+      if (stat.isDirectory()) continue;
+      const content = stat.isSymbolicLink() ? fs.readlinkSync(full) : fs.readFileSync(full);
+      files[`${folder}/${file}`] =
+        `${stat.mode.toString(8)} ${crypto.createHash('sha256').update(content).digest('hex')}`;
+    }
+  }
+  return files;
+}
+
+// A failure that no setting's check can see: the splash image, which only the splash mod reads.
+function breakSplash(project: string) {
+  const splash = path.join(project, 'assets/splash-icon.png');
+  fs.writeFileSync(splash, fs.readFileSync(splash).subarray(0, 3000));
+  // Expo's image cache would otherwise hand out the images of the last good prebuild.
+  fs.rmSync(path.join(project, '.expo'), { recursive: true, force: true });
+}
+
+const failures: [string, (project: string) => Record<string, string>][] = [
+  ['a setting a phone build refuses', () => ({ ...good, APP_PROBE_HOST: 'localhost' })],
+  [
+    'a damaged splash image',
+    (project) => {
+      breakSplash(project);
+      return good;
+    },
+  ],
+];
+
+describe('a failed prebuild', () => {
+  let project: string;
+  let made: Record<string, string>;
+  beforeAll(() => {
+    project = copyProject('kept');
+    const result = prebuild(project, good);
+    if (result.status !== 0) throw new Error(`expo prebuild failed:\n${result.output}`);
+    made = snapshot(project);
+  });
+
+  // Without --clean prebuild writes into the folders; with it, it clears them first.
+  describe.each([[[]], [['--clean']]])('(prebuild %j)', (args: string[]) => {
+    it.each(failures)(
+      'leaves the good projects of the last prebuild byte for byte after %s',
+      (_, failure) => {
+        const splash = fs.readFileSync(path.join(project, 'assets/splash-icon.png'));
+        try {
+          const { status } = prebuild(project, failure(project), args);
+          expect(status).not.toBe(0);
+        } finally {
+          fs.writeFileSync(path.join(project, 'assets/splash-icon.png'), splash);
+        }
+        expect(snapshot(project)).toEqual(made);
+      },
     );
-    expect(output).toContain(`APP_ID=${JSON.stringify(env.APP_ID)} can't work on a phone`);
+  });
+
+  it.each(failures)('leaves a fresh checkout without native folders after %s', (name, failure) => {
+    const fresh = copyProject(`fresh-${name.replace(/\W+/g, '-')}`);
+    const { status } = prebuild(fresh, failure(fresh));
+    expect(status).not.toBe(0);
+    expect(fs.existsSync(path.join(fresh, 'android'))).toBe(false);
+    expect(fs.existsSync(path.join(fresh, 'ios'))).toBe(false);
+  });
+
+  it('keeps the folder of an earlier good prebuild when one for the other platform fails', () => {
+    const half = copyProject('half');
+    expect(prebuild(half, good, ['--platform', 'ios']).status).toBe(0);
+    const ios = snapshot(half);
+    const { status, output } = prebuild(half, {}, ['--platform', 'android']);
+    expect(status).not.toBe(0);
+    expect(output).toContain("These build settings can't make a phone build:");
+    expect(fs.existsSync(path.join(half, 'android'))).toBe(false);
+    expect(snapshot(half)).toEqual(ios);
+  });
+});
+
+describe('prebuild with no storage permission asked at start', () => {
+  it('declares none, while the microphone stays for the page', async () => {
+    const project = copyProject('no-storage');
+    const result = prebuild(project, { ...good, APP_START_PERMISSIONS: 'microphone' }, [
+      '--platform',
+      'android',
+    ]);
+    if (result.status !== 0) throw new Error(`expo prebuild failed:\n${result.output}`);
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const entries = (manifest.manifest['uses-permission'] ?? []).map((item) => item.$);
+    const kept = entries.filter((e) => e['tools:node'] !== 'remove').map((e) => e['android:name']);
+    const removed = entries
+      .filter((e) => e['tools:node'] === 'remove')
+      .map((e) => e['android:name']);
+    expect(kept).toContain('android.permission.RECORD_AUDIO');
+    expect(kept).not.toContain('android.permission.READ_EXTERNAL_STORAGE');
+    // Merged from expo-file-system's manifest unless removed here.
+    expect(removed).toContain('android.permission.READ_EXTERNAL_STORAGE');
   });
 });

@@ -107,4 +107,25 @@ describe('startUp', () => {
       error.mockRestore();
     },
   );
+
+  // APP_START_PERMISSIONS: the order stays microphone, then storage, whatever the list's order.
+  it.each([
+    [
+      ['microphone', 'storage'],
+      ['microphone asked', 'storage asked', 'root shown'],
+    ],
+    [
+      ['storage', 'microphone'],
+      ['microphone asked', 'storage asked', 'root shown'],
+    ],
+    [['storage'], ['storage asked', 'root shown']],
+    [['microphone'], ['microphone asked', 'root shown']],
+    [[], ['root shown']],
+  ])('asks at start for %j only', async (askAtStart, expected) => {
+    const { events, microphone, storage, steps } = recordingSteps();
+    microphone.resolve({ status: 'granted' });
+    storage.resolve({ status: 'denied' });
+    await startUp({ ...steps, askAtStart });
+    expect(events).toEqual(expected);
+  });
 });
