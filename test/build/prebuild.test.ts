@@ -37,6 +37,7 @@ const good = {
 const RED = [255, 0, 0, 255];
 // good.APP_ICON_BACKGROUND
 const TEAL = [0, 0x89, 0x7b, 255];
+const WHITE = [255, 255, 255, 255];
 
 // 1024 pixels, transparent but for a red square of half its side in the middle.
 async function logoFixture(file: string) {
