@@ -283,7 +283,7 @@ export function checkOtherHosts(value: string, variable = 'APP_OTHER_HOSTS'): st
     fail(
       variable,
       value,
-      'it must be inside (other sites load in the app), sheet (the system\'s browser sheet) or browser (the system browser)',
+      "it must be inside (other sites load in the app), sheet (the system's browser sheet) or browser (the system browser)",
     );
   }
   return value;
@@ -306,8 +306,7 @@ export function checkInternalHosts(
   const signIn = read.signInHosts ? read.signInHosts.split(',') : [];
   const ok = entries.every(
     (entry) =>
-      HOST_NAME.test(entry.replace(/^\./, '')) &&
-      !signIn.some((host) => coveredBy(host, entry)),
+      HOST_NAME.test(entry.replace(/^\./, '')) && !signIn.some((host) => coveredBy(host, entry)),
   );
   if (!ok) {
     fail(

@@ -10,6 +10,8 @@ jest.mock('expo-constants', () => ({
           probeHostName: 'probe.example.com',
           appTitle: 'Test App',
           signInHosts: 'accounts.google.com,login.example.net',
+          otherHosts: 'inside',
+          internalHosts: '',
         },
       },
     },

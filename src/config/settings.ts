@@ -18,8 +18,7 @@ export const { baseAddress, probeHostName, appTitle } = settings;
 export const signInHosts: readonly string[] = settings.signInHosts
   ? settings.signInHosts.split(',')
   : [];
-// Older configs carry neither; their builds kept every page inside.
-export const otherHosts = (settings.otherHosts ?? 'inside') as 'inside' | 'sheet' | 'browser';
+export const otherHosts = settings.otherHosts as 'inside' | 'sheet' | 'browser';
 export const internalHosts: readonly string[] = settings.internalHosts
   ? settings.internalHosts.split(',')
   : [];

@@ -6,7 +6,9 @@ import { DOWNLOAD_SCRIPT, downloadInPage } from '../downloads/pageScript';
 import { createDownloadReceiver, parseDownloadMessage } from '../downloads/receiver';
 import { originOf, senderMayAct } from '../downloads/sender';
 import { parseShareRequest, SHARE_SCRIPT, shareDone, shareFromPage } from '../share/shareScript';
+import { navigationOutcome, type NavigationOutcome } from '../inappwebviewscreen/navigationRule';
 import { flushCookiesInBackground } from './cookieStore';
+import { leaveView, navigationRule } from './navigations';
 import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
 import { routeToSignInSheet, SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
 import { cacheFileSink, tellDownloadOutcome } from './savedFiles';
@@ -39,6 +41,8 @@ export type EmbeddedWebViewProps = {
   onWindowLost?: () => void;
   // The page's title, as the component reports it with each navigation.
   onTitleChange?: (title: string) => void;
+  // The page's address, likewise.
+  onAddressChange?: (address: string) => void;
   onLoadingChange?: (state: LoadingState) => void;
   // The browser's frame title; a phone's web view has none.
   title?: string;
@@ -48,6 +52,15 @@ export type EmbeddedWebViewProps = {
   // Asked as the view shows again, before it takes the focus back (a dialog above keeps it).
   mayTakeFocus?: () => boolean;
 };
+
+const ANY_ADDRESS = ['*'];
+
+// The native rule's outcomes that take an address out of the view.
+type OpenOutsideEvent = { url: string; outcome: string; opened?: boolean };
+const LEAVING: readonly string[] = ['signIn', 'sheet', 'browser', 'os'];
+function isLeavingOutcome(outcome: string): outcome is NavigationOutcome {
+  return LEAVING.includes(outcome);
+}
 
 // Window ids start at 1; a component without the hand-off sends none (or 0 on iOS).
 function windowRequest(event: { targetUrl: string; windowId?: number }): WindowRequest {
@@ -76,6 +89,7 @@ export function EmbeddedWebView({
   onCloseWindow,
   onWindowLost,
   onTitleChange,
+  onAddressChange,
   onLoadingChange,
   hidden,
   mayTakeFocus,
@@ -123,6 +137,10 @@ export function EmbeddedWebView({
   // script that turns the page's own windows for them into navigations.
   const signInScript = onOpenWindow && SIGN_IN_WINDOW_SCRIPT;
   const shownPage = useRef(false);
+  // A page's window whose first page left the view would stay blank: it goes.
+  const left = (outcome: NavigationOutcome) => {
+    if (!ownWindow && !shownPage.current && outcome !== 'inside') onCloseWindow?.();
+  };
 
   // The page's address and the user's last touch, for the rule on frames of other origins.
   const pageAddress = useRef(uri);
@@ -186,6 +204,7 @@ export function EmbeddedWebView({
         pageAddress.current = state.url;
         onNavigationStateChange(state);
         onTitleChange?.(state.title);
+        onAddressChange?.(state.url);
       }}
       onLoadStart={() => tracker.onLoadStart()}
       onLoadProgress={(event) => tracker.onLoadProgress(event.nativeEvent.progress)}
@@ -200,15 +219,30 @@ export function EmbeddedWebView({
           if (!routeToSignInSheet(request.targetUrl)) onOpenWindow(request);
         })
       }
-      // iOS asks for frames too and says which; Android asks for top-frame http(s) navigations
-      // only, GETs the page started or redirects (AwContentBrowserClient::ShouldOverrideUrlLoading
-      // in Chromium's aw_content_browser_client.cc), and sends no isTopFrame. WebKit asks again at
-      // each redirect (WebCore DocumentLoader::willSendRequest). A refused one leaves the page.
+      // Every scheme comes to the handler below, none to the component's own Linking.openURL.
+      originWhitelist={ANY_ADDRESS}
+      // Android's web view decides natively (RNCWebViewClient, the same rule) and asks nothing.
+      // iOS asks for frames too and says which. WebKit asks again at each redirect with the
+      // navigation type of the tap (WebCore PolicyChecker::checkNavigationPolicy keeps the
+      // loader's triggering action), while the view is loading (PageLoadState::isLoading is true
+      // once provisional): a "click" counts as the user's only when nothing loads. A click done
+      // by a script counts too (WebCore NavigationAction: any event makes a link click).
       onShouldStartLoadWithRequest={(request) => {
-        if (request.isTopFrame === false || !routeToSignInSheet(request.url)) return true;
-        // A page's window whose first page went to the sheet would stay blank: it goes.
-        if (!ownWindow && !shownPage.current) onCloseWindow?.();
+        const topFrame = request.isTopFrame !== false;
+        const userStarted = topFrame && request.navigationType === 'click' && !request.loading;
+        const outcome = navigationOutcome(request.url, userStarted, topFrame, navigationRule);
+        if (outcome === 'inside') return true;
+        leaveView(outcome, request.url);
+        if (topFrame) left(outcome);
         return false;
+      }}
+      // What the native rule took out of the view: Android's every navigation, both phones'
+      // windows. opened: the native side has already handed it to the system.
+      onOpenOutside={(event: { nativeEvent: OpenOutsideEvent }) => {
+        const { url, outcome, opened } = event.nativeEvent;
+        if (!isLeavingOutcome(outcome)) return;
+        leaveView(outcome, url, opened === true);
+        left(outcome);
       }}
       onCloseWindow={
         !ownWindow && onCloseWindow

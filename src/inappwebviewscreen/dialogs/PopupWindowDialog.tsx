@@ -7,7 +7,8 @@ import { IconButton } from '../../theme/buttons';
 import { theme } from '../../theme/theme';
 import { webViewSettings } from '../webViewSettings';
 import { useDialogs } from './DialogHost';
-import { createPopupLimit, fallbackAddress } from './popupWindows';
+import { baseAddress } from '../../config/settings';
+import { createPopupLimit, fallbackAddress, popupHeader } from './popupWindows';
 
 const popupSettings = webViewSettings('popup');
 
@@ -33,6 +34,8 @@ export function PopupWindowDialog({ request, close }: Props) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [title, setTitle] = useState('');
+  const [address, setAddress] = useState('');
+  const header = popupHeader(address, baseAddress);
   // The window never came (released before this view was made): load the address asked for,
   // or close, rather than show a blank dialog.
   const [fallback, setFallback] = useState<string | null>(null);
@@ -65,8 +68,9 @@ export function PopupWindowDialog({ request, close }: Props) {
           testID="popup-dialog"
         >
           <View style={styles.header}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-              {''}
+            {/* Empty for the app's own pages; another site's page is named by its host. */}
+            <Text numberOfLines={1} ellipsizeMode="head" style={styles.title} testID="popup-header">
+              {header}
             </Text>
             <IconButton icon="close" label="Close" onPress={close} />
           </View>
@@ -78,6 +82,7 @@ export function PopupWindowDialog({ request, close }: Props) {
                 onCloseWindow={close}
                 onWindowLost={onWindowLost}
                 onTitleChange={setTitle}
+                onAddressChange={setAddress}
               />
             ) : (
               <PopupWebView
@@ -85,6 +90,7 @@ export function PopupWindowDialog({ request, close }: Props) {
                 request={{ targetUrl: fallback }}
                 onCloseWindow={close}
                 onTitleChange={setTitle}
+                onAddressChange={setAddress}
               />
             )}
           </View>
@@ -101,11 +107,13 @@ function PopupWebView({
   onCloseWindow,
   onWindowLost,
   onTitleChange,
+  onAddressChange,
 }: {
   request: WindowRequest;
   onCloseWindow: () => void;
   onWindowLost?: () => void;
   onTitleChange: (title: string) => void;
+  onAddressChange: (address: string) => void;
 }) {
   return (
     <EmbeddedWebView
@@ -116,6 +124,7 @@ function PopupWebView({
       onCloseWindow={onCloseWindow}
       onWindowLost={onWindowLost}
       onTitleChange={onTitleChange}
+      onAddressChange={onAddressChange}
     />
   );
 }
