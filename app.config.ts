@@ -564,6 +564,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withSettingsStamp',
       // The web view grants camera and microphone to this origin only.
       ['./plugins/withPermissionOrigin', { origin: new URL(settings.baseAddress).origin }],
+      // Where the web view sends navigations to other sites and apps, decided natively.
+      [
+        './plugins/withNavigationRule',
+        {
+          otherHosts: settings.otherHosts,
+          internalHosts: settings.internalHosts,
+          signInHosts: settings.signInHosts,
+        },
+      ],
       // Android's splash theme always names a logo drawable: without an image the release build
       // fails on the missing resource. Replace the placeholder with your own logo.
       [

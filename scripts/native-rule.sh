@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Compiles the web view patches' plain rules as they are installed into node_modules and runs
-# each against its case table: the permission rule in Java and in Objective-C (Foundation only,
-# with GNUstep) on the shared table, the Android-only rules (window links, the file chooser,
-# attachment file names) in Java. Every runner runs and reports, whichever fails; the script
+# each against its case table: the permission rule and the navigation rule in Java and in
+# Objective-C (Foundation only, with GNUstep) on their shared tables, the Android-only rules
+# (window links, the file chooser, attachment file names) in Java. Every runner runs and reports, whichever fails; the script
 # fails if any did.
 set -uo pipefail
 
@@ -25,15 +25,25 @@ run() {
   fi
 }
 
-objc_permission() {
-  node "$cases/cases.js" apple >"$out/apple.tsv" || return 1
+# $1: the rule's file in the library, $2: its runner in the case folder, $3: its case table.
+objc_rule() {
   # GNUstep's headers need gcc's own include folder and its runtime under clang.
   # shellcheck disable=SC2046 # gnustep-config prints several flags
   clang -fobjc-runtime=gcc -I"$(gcc -print-file-name=include)" $(gnustep-config --objc-flags) \
     -Wall -Werror -I"$webview/apple" \
-    "$webview/apple/RNCPermissionOrigin.m" "$cases/permissionOriginCases.m" \
-    $(gnustep-config --base-libs) -lobjc -o "$out/permissionOriginCases" &&
-    "$out/permissionOriginCases" <"$out/apple.tsv"
+    "$webview/apple/$1.m" "$cases/$2.m" \
+    $(gnustep-config --base-libs) -lobjc -o "$out/$2" &&
+    "$out/$2" <"$3"
+}
+
+objc_permission() {
+  node "$cases/cases.js" apple >"$out/apple.tsv" || return 1
+  objc_rule RNCPermissionOrigin permissionOriginCases "$out/apple.tsv"
+}
+
+objc_navigation() {
+  node "$cases/navigations.js" >"$out/navigations.tsv" || return 1
+  objc_rule RNCNavigationRule navigationRuleCases "$out/navigations.tsv"
 }
 
 # $1: the rule's class in the library, $2: its runner in the case folder; the rest, if any, the
@@ -54,6 +64,8 @@ run "permission rule (Objective-C)" objc_permission
 run "window links (Java)" java_rule RNCWindowLink WindowLinkCases
 run "file chooser (Java)" java_rule RNCFileChooserRule FileChooserCases
 run "attachment file names (Java)" java_rule RNCDownloadFileName DownloadFileNameCases "$cases/fileNames.js"
+run "navigation rule (Java)" java_rule RNCNavigationRule NavigationRuleCases "$cases/navigations.js"
+run "navigation rule (Objective-C)" objc_navigation
 
 if [ "${#failed[@]}" -gt 0 ]; then
   echo "native-rule: ${#failed[@]} runner(s) failed: ${failed[*]}"

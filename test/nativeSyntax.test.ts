@@ -175,23 +175,29 @@ function moduleSources(dir: string): string[] {
 
 type PatchedFile = { file: string; added: string[] };
 
-// Files a patch writes, with the lines it adds, from the `+++ b/<path>` headers.
+// Files the patches write, from the `+++ b/<path>` headers, with the lines they add that no later
+// patch takes out again (patch-package applies them in name order).
 function patchedFiles(): PatchedFile[] {
   const dir = path.join(root, 'patches');
   if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir)
-    .filter((name) => name.endsWith('.patch'))
-    .flatMap((name) => {
-      const result: PatchedFile[] = [];
-      for (const line of fs.readFileSync(path.join(dir, name), 'utf8').split('\n')) {
-        const header = /^\+\+\+ b\/(.+)$/.exec(line);
-        if (header?.[1]) result.push({ file: header[1], added: [] });
-        else if (line.startsWith('+') && !line.startsWith('+++'))
-          result.at(-1)?.added.push(line.slice(1));
+  const files = new Map<string, string[]>();
+  for (const name of fs.readdirSync(dir).sort()) {
+    if (!name.endsWith('.patch')) continue;
+    let added: string[] | undefined;
+    for (const line of fs.readFileSync(path.join(dir, name), 'utf8').split('\n')) {
+      const header = /^\+\+\+ b\/(.+)$/.exec(line);
+      if (header?.[1]) {
+        added = files.get(header[1]) ?? [];
+        files.set(header[1], added);
+      } else if (line.startsWith('+') && !line.startsWith('+++')) added?.push(line.slice(1));
+      else if (line.startsWith('-') && !line.startsWith('---')) {
+        const at = added?.indexOf(line.slice(1)) ?? -1;
+        if (at >= 0) added?.splice(at, 1);
       }
-      return result;
-    })
+    }
+  }
+  return [...files]
+    .map(([file, added]) => ({ file, added }))
     .filter(({ file }) => path.extname(file) in LANGUAGES);
 }
 
