@@ -535,8 +535,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The web view's "Add to Photos" on a long press of an image writes to the library
         // (WebKit WKActionSheetAssistant.mm, _WKElementActionTypeSaveImage).
         NSPhotoLibraryAddUsageDescription: settings.photoSaveUse,
-        // The web view hands mailto:, tel: and sms: links to Linking, which asks canOpenURL first;
-        // that is always false for a scheme not listed here (UIApplication canOpenURL(_:)).
+        // Linking.canOpenURL is always false for a scheme not listed here (UIApplication
+        // canOpenURL(_:)); the web view's links to other apps go by openURL, which needs none.
         LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
       },
     },

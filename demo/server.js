@@ -30,6 +30,11 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const REDIRECTS = {
+  '/go/other-site': 'https://example.org/?from=redirect',
+  '/go/sms': 'sms:+15550100?body=You%20won%20a%20prize',
+};
+
 function send(req, res, status, type, body) {
   res.writeHead(status, {
     'Content-Type': type,
@@ -79,6 +84,13 @@ function handle(req, res) {
       searchParams.get('named') === 'no' ? 'attachment' : 'attachment; filename="report.csv"',
     );
     send(req, res, 200, 'text/csv; charset=utf-8', `session,${session ? session[1] : 'none'}\n`);
+    return;
+  }
+  // Fixed redirects for the links page: another site, and another app's address.
+  const redirect = REDIRECTS[pathname];
+  if (redirect) {
+    res.writeHead(302, { Location: redirect, 'Cache-Control': 'no-store' });
+    res.end();
     return;
   }
   const file = findFile(pathname);
