@@ -1,7 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { openAuthSessionAsync, openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
-import { createOnShouldStartLoadWithRequest } from 'react-native-webview/src/WebViewShared';
+import {
+  createOnShouldStartLoadWithRequest,
+  defaultOriginWhitelist,
+} from 'react-native-webview/src/WebViewShared';
 
 import { fakeTimersWithRealMicrotasks } from '../../../test/fakes/connectivity';
 import { network } from '../../../test/fakes/network';
@@ -116,10 +119,14 @@ describe('a navigation of the main view, by the rule of the case table', () => {
     renderScreen();
     const { originWhitelist, onShouldStartLoadWithRequest } = mainWebView().props;
     const loadRequest = jest.fn();
-    // The component wraps the handler so (react-native-webview's WebViewShared.tsx).
+    // Outside the list the component asks Linking itself, canOpenURL first, before any handler.
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    canOpenURL.mockClear();
+    // The component wraps the handler so, with its default list when none is given
+    // (react-native-webview's WebViewShared.tsx, WebView.ios.tsx).
     const handler = createOnShouldStartLoadWithRequest(
       loadRequest,
-      originWhitelist as readonly string[],
+      (originWhitelist as readonly string[] | undefined) ?? defaultOriginWhitelist,
       onShouldStartLoadWithRequest as never,
     );
     act(() =>
@@ -134,6 +141,7 @@ describe('a navigation of the main view, by the rule of the case table', () => {
       } as never),
     );
     expect(loadRequest).toHaveBeenCalledWith(false, 'sms:+15550100?body=win', 7);
+    expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
   });
 });
