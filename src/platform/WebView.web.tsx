@@ -9,6 +9,7 @@ import {
 import { View } from 'react-native';
 
 import { setFrameAside, wrapTabIntoFrame } from './focus.web';
+import { openOtherSitesInTabs } from './frameLinks.web';
 import { layOver } from './layOver';
 import type { EmbeddedWebViewProps } from './WebView';
 import { createWebViewController } from './webViewController';
@@ -90,6 +91,7 @@ export function EmbeddedWebView({
   const reportCreated = useEffectEvent(() => onCreated?.(controller));
 
   const loadEnded = (online: boolean) => {
+    if (ref.current) openOtherSitesInTabs(ref.current);
     if (online) tracker.onLoadSucceeded();
     else tracker.onLoadFailed();
     tracker.onLoadEnd();
