@@ -55,9 +55,9 @@ export type EmbeddedWebViewProps = {
 
 const ANY_ADDRESS = ['*'];
 
-// The native rule's outcomes that take an address out of the view.
+// The native rule's outcomes that keep an address out of the view.
 type OpenOutsideEvent = { url: string; outcome: string; opened?: boolean };
-const LEAVING: readonly string[] = ['signIn', 'sheet', 'browser', 'os'];
+const LEAVING: readonly string[] = ['signIn', 'sheet', 'browser', 'os', 'refused'];
 function isLeavingOutcome(outcome: string): outcome is NavigationOutcome {
   return LEAVING.includes(outcome);
 }
@@ -236,8 +236,8 @@ export function EmbeddedWebView({
         if (topFrame) left(outcome);
         return false;
       }}
-      // What the native rule took out of the view: Android's every navigation, both phones'
-      // windows. opened: the native side has already handed it to the system.
+      // What the native rule kept out of the view: Android's navigations (a refused one of the
+      // top page too), iOS's windows for a sheet. opened: the system has it already.
       onOpenOutside={(event: { nativeEvent: OpenOutsideEvent }) => {
         const { url, outcome, opened } = event.nativeEvent;
         if (!isLeavingOutcome(outcome)) return;

@@ -153,6 +153,7 @@ describe('what the native rule took out of the view', () => {
     ['the system browser, opened natively', { outcome: 'browser', opened: true }, 0, 0, 0],
     ['another app, left to the app', { outcome: 'os', opened: false }, 0, 0, 1],
     ['an outcome that keeps it inside', { outcome: 'inside', opened: false }, 0, 0, 0],
+    ['nowhere, when refused', { outcome: 'refused', opened: false }, 0, 0, 0],
   ])('goes to %s', (_, event, sheets, signIns, links) => {
     renderScreen();
     const url = 'https://accounts.google.com/o/oauth2/v2/auth';
@@ -168,8 +169,8 @@ describe('a pop-up', () => {
     act(() =>
       mainWebView().fire('onOpenWindow', { targetUrl: 'https://app.example.com/w', windowId: 1 }),
     );
-    const popup = fakeWebViews[1];
-    if (!popup) throw new Error('no pop-up web view');
+    const popup = fakeWebViews.at(-1);
+    if (!popup || popup === mainWebView()) throw new Error('no pop-up web view');
     return popup;
   }
 
@@ -177,6 +178,11 @@ describe('a pop-up', () => {
     renderScreen();
     let popup = openPopup();
     expect(decide(popup, { url: 'https://maps.example.org/p' })).toBe(false);
+    expect(screen.queryByTestId('popup-dialog')).toBeNull();
+
+    // Android says so for a first page it refused (a script's window.open('tel:…')).
+    popup = openPopup();
+    act(() => popup.fire('onOpenOutside', { url: 'tel:+15550100', outcome: 'refused' }));
     expect(screen.queryByTestId('popup-dialog')).toBeNull();
 
     popup = openPopup();
