@@ -91,8 +91,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The web view's "Add to Photos" on a long press of an image writes to the library
         // (WebKit WKActionSheetAssistant.mm, _WKElementActionTypeSaveImage).
         NSPhotoLibraryAddUsageDescription: settings.photoSaveUse,
-        // The web view hands mailto:, tel: and sms: links to Linking, which asks canOpenURL first;
-        // that is always false for a scheme not listed here (UIApplication canOpenURL(_:)).
+        // Linking.canOpenURL is always false for a scheme not listed here (UIApplication
+        // canOpenURL(_:)); the web view's links to other apps go by openURL, which needs none.
         LSApplicationQueriesSchemes: ['mailto', 'tel', 'sms'],
         // Dark text over the white launch screen in the phone's dark theme too; the screen's
         // StatusBar keeps it after.
@@ -139,6 +139,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // The web view grants camera and microphone to this origin only.
       ['./plugins/withPermissionOrigin', { origin: new URL(settings.baseAddress).origin }],
+      // Where the web view sends navigations to other sites and apps, decided natively.
+      [
+        './plugins/withNavigationRule',
+        {
+          otherHosts: settings.otherHosts,
+          internalHosts: settings.internalHosts,
+          signInHosts: settings.signInHosts,
+        },
+      ],
       // Android's splash theme always names a logo drawable: without an image the release build
       // fails on the missing resource. Replace the placeholder with your own logo.
       [

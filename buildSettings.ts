@@ -45,6 +45,10 @@ export type BuildSettings = {
   push: string;
   // Firebase's google-services.json for Android's push; set when push is on.
   googleServicesFile?: string;
+  // Where user-started navigations to other sites go on phones: inside, sheet or browser.
+  otherHosts: string;
+  // Hosts that stay in the view whatever otherHosts says, comma-separated; '' for none.
+  internalHosts: string;
 };
 
 type Env = Record<string, string | undefined>;
@@ -543,6 +547,48 @@ export function checkGoogleServicesFile(
   return value;
 }
 
+export const OTHER_HOSTS_MODES = ['inside', 'sheet', 'browser'];
+
+export function checkOtherHosts(value: string, variable = 'APP_OTHER_HOSTS'): string {
+  if (!OTHER_HOSTS_MODES.includes(value)) {
+    fail(
+      variable,
+      value,
+      "it must be inside (other sites load in the app), sheet (the system's browser sheet) or browser (the system browser)",
+    );
+  }
+  return value;
+}
+
+// A listed host or one under a dotted entry: the phones' navigation rule reads the list so.
+function coveredBy(host: string, entry: string): boolean {
+  return entry.startsWith('.') ? host === entry.slice(1) || host.endsWith(entry) : host === entry;
+}
+
+// Like the sign-in hosts, with a leading dot for a host and every host under it (a bank's 3-D
+// Secure pages come from many). A sign-in host can't be one: it never loads in the view.
+export function checkInternalHosts(
+  value: string,
+  variable = 'APP_INTERNAL_HOSTS',
+  read: Partial<BuildSettings> = {},
+): string {
+  if (value.trim() === '') return '';
+  const entries = value.split(',').map((part) => part.trim().toLowerCase());
+  const signIn = read.signInHosts ? read.signInHosts.split(',') : [];
+  const ok = entries.every(
+    (entry) =>
+      HOST_NAME.test(entry.replace(/^\./, '')) && !signIn.some((host) => coveredBy(host, entry)),
+  );
+  if (!ok) {
+    fail(
+      variable,
+      value,
+      'it must be host names separated by commas, such as pay.example.com, each with no scheme, port, path or trailing dot, or with one leading dot for a host and every host under it, such as .bank.example; none may be or cover a host of APP_SIGNIN_HOSTS (or empty, for none)',
+    );
+  }
+  return [...new Set(entries)].join(',');
+}
+
 const DEFAULT_ICON = './assets/icon.png';
 
 type Setting = {
@@ -639,6 +685,19 @@ export const SETTINGS: readonly Setting[] = [
     // Google refuses sign-in in embedded web views.
     fallback: () => 'accounts.google.com',
     check: checkSignInHosts,
+  },
+  {
+    variable: 'APP_OTHER_HOSTS',
+    key: 'otherHosts',
+    // Every page stays in the view, as a link in the app always did.
+    fallback: () => 'inside',
+    check: checkOtherHosts,
+  },
+  {
+    variable: 'APP_INTERNAL_HOSTS',
+    key: 'internalHosts',
+    fallback: () => '',
+    check: checkInternalHosts,
   },
   {
     variable: 'APP_START_PERMISSIONS',

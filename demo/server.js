@@ -31,6 +31,11 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const REDIRECTS = {
+  '/go/other-site': 'https://example.org/?from=redirect',
+  '/go/sms': 'sms:+15550100?body=You%20won%20a%20prize',
+};
+
 function send(req, res, status, type, body) {
   res.writeHead(status, {
     'Content-Type': type,
@@ -249,6 +254,13 @@ function handle(req, res) {
   // An invoice named only by its address (no Content-Disposition).
   if (/^\/invoices\/[A-Za-z0-9-]+\.pdf$/.test(pathname)) {
     send(req, res, 200, 'application/pdf', '%PDF-1.4\n% demo invoice\n%%EOF\n');
+    return;
+  }
+  // Fixed redirects for the links page: another site, and another app's address.
+  const redirect = REDIRECTS[pathname];
+  if (redirect) {
+    res.writeHead(302, { Location: redirect, 'Cache-Control': 'no-store' });
+    res.end();
     return;
   }
   const file = findFile(pathname);

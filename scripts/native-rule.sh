@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
 # Compiles the web view patches' plain rules as they are installed into node_modules and runs
-# each against its case table: the permission rule in Java and in Objective-C (Foundation only,
-# with GNUstep) on the shared table, the iOS download decisions in Objective-C, the Android-only
-# rules (window links, the file chooser, attachment file names, redirects and limiter) in Java.
-# Every runner runs and reports, whichever fails; the script
+# each against its case table: the permission rule and the navigation rule in Java and in
+# Objective-C (Foundation only, with GNUstep) on their shared tables, the iOS download decisions
+# in Objective-C, the Android-only rules (window links, the file chooser, attachment file names,
+# redirects and limiter) in Java. Every runner runs and reports, whichever fails; the script
 # fails if any did.
 set -uo pipefail
 
@@ -26,15 +26,25 @@ run() {
   fi
 }
 
-objc_permission() {
-  node "$cases/cases.js" apple >"$out/apple.tsv" || return 1
+# $1: the rule's file in the library, $2: its runner in the case folder, $3: its case table.
+objc_rule() {
   # GNUstep's headers need gcc's own include folder and its runtime under clang.
   # shellcheck disable=SC2046 # gnustep-config prints several flags
   clang -fobjc-runtime=gcc -I"$(gcc -print-file-name=include)" $(gnustep-config --objc-flags) \
     -Wall -Werror -I"$webview/apple" \
-    "$webview/apple/RNCPermissionOrigin.m" "$cases/permissionOriginCases.m" \
-    $(gnustep-config --base-libs) -lobjc -o "$out/permissionOriginCases" &&
-    "$out/permissionOriginCases" <"$out/apple.tsv"
+    "$webview/apple/$1.m" "$cases/$2.m" \
+    $(gnustep-config --base-libs) -lobjc -o "$out/$2" &&
+    "$out/$2" <"$3"
+}
+
+objc_permission() {
+  node "$cases/cases.js" apple >"$out/apple.tsv" || return 1
+  objc_rule RNCPermissionOrigin permissionOriginCases "$out/apple.tsv"
+}
+
+objc_navigation() {
+  node "$cases/navigations.js" >"$out/navigations.tsv" || return 1
+  objc_rule RNCNavigationRule navigationRuleCases "$out/navigations.tsv"
 }
 
 # The iOS download decisions; they take the app's origin through the permission rule.
@@ -69,6 +79,8 @@ run "file chooser (Java)" java_rule RNCFileChooserRule FileChooserCases
 run "attachment file names (Java)" java_rule RNCDownloadFileName DownloadFileNameCases "$cases/fileNames.js"
 run "attachment redirects (Java)" java_rule RNCDownloadRedirects DownloadRedirectCases "$cases/downloads.js" redirects
 run "attachment limiter (Java)" java_rule RNCDownloadLimiter DownloadLimiterCases "$cases/downloads.js" limiter
+run "navigation rule (Java)" java_rule RNCNavigationRule NavigationRuleCases "$cases/navigations.js"
+run "navigation rule (Objective-C)" objc_navigation
 
 if [ "${#failed[@]}" -gt 0 ]; then
   echo "native-rule: ${#failed[@]} runner(s) failed: ${failed[*]}"

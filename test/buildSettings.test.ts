@@ -99,6 +99,8 @@ describe('readBuildSettings', () => {
       push: 'off',
       slug: 'web-app',
       startPermissions: 'microphone,storage',
+      otherHosts: 'inside',
+      internalHosts: '',
     });
   });
 
@@ -435,6 +437,49 @@ describe('readBuildSettings', () => {
     ).toThrow(
       `APP_SIGNIN_HOSTS=${JSON.stringify(value)} is not valid: it must be host names separated by commas, such as accounts.google.com`,
     );
+  });
+
+  it.each(['inside', 'sheet', 'browser'])('takes the other hosts mode %s', (value) => {
+    expect(readBuildSettings({ APP_OTHER_HOSTS: value }).otherHosts).toBe(value);
+  });
+
+  it.each(['', 'Sheet', 'system', 'inside,browser'])('stops the build for the mode %j', (value) => {
+    expect(() => readBuildSettings({ APP_OTHER_HOSTS: value })).toThrow(
+      `APP_OTHER_HOSTS=${JSON.stringify(value)} is not valid: it must be inside (other sites load in the app), sheet (the system's browser sheet) or browser (the system browser)`,
+    );
+  });
+
+  it.each([
+    ['pay.example.net', 'pay.example.net'],
+    ['Pay.Example.net, .Bank.example', 'pay.example.net,.bank.example'],
+    ['pay.example.net,pay.example.net', 'pay.example.net'],
+    ['', ''],
+  ])('takes the internal hosts %j as %j', (value, expected) => {
+    expect(readBuildSettings({ APP_INTERNAL_HOSTS: value }).internalHosts).toBe(expected);
+  });
+
+  it.each([
+    'https://pay.example.net',
+    'pay.example.net:443',
+    'pay.example.net/checkout',
+    'pay.example.net.',
+    '*.bank.example',
+    '..bank.example',
+    '.example',
+    'pay.example.net,,bank.example',
+    // Sign-in hosts never load in the view, so listing one here could only mislead.
+    'accounts.google.com',
+    '.google.com',
+  ])('stops the build for the internal hosts %j', (value) => {
+    expect(() => readBuildSettings({ APP_INTERNAL_HOSTS: value })).toThrow(
+      `APP_INTERNAL_HOSTS=${JSON.stringify(value)} is not valid: it must be host names separated by commas, such as pay.example.com`,
+    );
+  });
+
+  it('lets a host under a dotted entry be a sign-in host once the sheet is off', () => {
+    expect(
+      readBuildSettings({ APP_SIGNIN_HOSTS: '', APP_INTERNAL_HOSTS: '.google.com' }).internalHosts,
+    ).toBe('.google.com');
   });
 
   it('takes the certificate fingerprints in any case, with spaces after the commas', () => {

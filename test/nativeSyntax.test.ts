@@ -173,29 +173,31 @@ function moduleSources(dir: string): string[] {
   });
 }
 
-type PatchedFile = { file: string; added: string[]; removed: string[] };
+type PatchedFile = { file: string; added: string[] };
 
-// Files a patch writes, with the lines it adds and removes, from the `+++ b/<path>` headers, in
-// the order the patches apply.
+// Files the patches write, from the `+++ b/<path>` headers, with the lines they add that no later
+// patch takes out again (patch-package applies them in name order).
 function patchedFiles(): PatchedFile[] {
   const dir = path.join(root, 'patches');
   if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir)
-    .filter((name) => name.endsWith('.patch'))
-    .sort()
-    .flatMap((name) => {
-      const result: PatchedFile[] = [];
-      for (const line of fs.readFileSync(path.join(dir, name), 'utf8').split('\n')) {
-        const header = /^\+\+\+ b\/(.+)$/.exec(line);
-        if (header?.[1]) result.push({ file: header[1], added: [], removed: [] });
-        else if (line.startsWith('+') && !line.startsWith('+++'))
-          result.at(-1)?.added.push(line.slice(1));
-        else if (line.startsWith('-') && !line.startsWith('---'))
-          result.at(-1)?.removed.push(line.slice(1));
+  const files = new Map<string, string[]>();
+  for (const name of fs.readdirSync(dir).sort()) {
+    if (!name.endsWith('.patch')) continue;
+    let added: string[] | undefined;
+    for (const line of fs.readFileSync(path.join(dir, name), 'utf8').split('\n')) {
+      const header = /^\+\+\+ b\/(.+)$/.exec(line);
+      if (header?.[1]) {
+        added = files.get(header[1]) ?? [];
+        files.set(header[1], added);
+      } else if (line.startsWith('+') && !line.startsWith('+++')) added?.push(line.slice(1));
+      else if (line.startsWith('-') && !line.startsWith('---')) {
+        const at = added?.indexOf(line.slice(1)) ?? -1;
+        if (at >= 0) added?.splice(at, 1);
       }
-      return result;
-    })
+    }
+  }
+  return [...files]
+    .map(([file, added]) => ({ file, added }))
     .filter(({ file }) => path.extname(file) in LANGUAGES);
 }
 
@@ -258,18 +260,13 @@ describe('the patched sources', () => {
     expect(patched.map(({ file }) => path.extname(file))).toEqual(
       expect.arrayContaining(['.java', '.m']),
     );
-    patched.forEach(({ file, added }, index) => {
+    for (const { file, added } of patched) {
       const lines = new Set(fs.readFileSync(path.join(root, file), 'utf8').split('\n'));
-      // A later patch may take back what an earlier one added.
-      const takenBack = new Set(
-        patched.slice(index + 1).flatMap((later) => (later.file === file ? later.removed : [])),
-      );
-      const missing = added.filter((line) => !lines.has(line) && !takenBack.has(line));
-      expect({ file, missing }).toEqual({
+      expect({ file, missing: added.filter((line) => !lines.has(line)) }).toEqual({
         file,
         missing: [],
       });
-    });
+    }
   });
 });
 

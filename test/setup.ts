@@ -11,6 +11,8 @@ jest.mock('expo-constants', () => ({
           appTitle: 'Test App',
           signInHosts: 'accounts.google.com,login.example.net',
           startPermissions: 'microphone,storage',
+          otherHosts: 'inside',
+          internalHosts: '',
         },
       },
     },

@@ -32,6 +32,11 @@ const downloadSaver = 'node_modules/react-native-webview/apple/RNCDownloadSaver.
 const appViewEvents = 'src/platform/viewEvents.ts';
 const androidWebView =
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java';
+const navigationPlugin = 'plugins/withNavigationRule.ts';
+const webViewClient =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+const openOutsideEvent =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/events/TopOpenOutsideEvent.kt';
 
 // Each place names a file and a pattern whose groups make the name; every match there must give
 // the same name, and there must be one. Add a row for each new name that crosses a language
@@ -169,6 +174,57 @@ const SHARED_NAMES: { name: string; places: Place[] }[] = [
     places: [
       ['src/platform/savedFiles.ts', /DOWNLOADS_FOLDER = '([^']+)'/g],
       [downloadRule, /\[caches stringByAppendingPathComponent:@"([^"]+)"\]/g],
+    ],
+  },
+  // The navigation rule's settings and the event by which native decisions reach the app.
+  ...(
+    [
+      ['otherHosts', 'OTHER_HOSTS', 'Other'],
+      ['internalHosts', 'INTERNAL_HOSTS', 'Internal'],
+      ['signInHosts', 'SIGN_IN_HOSTS', 'SignIn'],
+    ] as const
+  ).flatMap(([key, constant, word]) => [
+    {
+      name: `manifest key of ${key}`,
+      places: [
+        [navigationPlugin, new RegExp(`${key}: '(com\\.reactnativecommunity[\\w.]+)'`, 'g')],
+        [webViewClient, new RegExp(`${constant}_KEY = "([^"]+)"`, 'g')],
+      ] as Place[],
+    },
+    {
+      name: `Info.plist key of ${key}`,
+      places: [
+        [navigationPlugin, new RegExp(`${key}: '(RNC\\w+)'`, 'g')],
+        [webViewImpl, new RegExp(`\\[info objectForKey:@"(\\w+${word}\\w+)"\\]`, 'g')],
+      ] as Place[],
+    },
+  ]),
+  {
+    name: 'open-outside event',
+    places: [
+      [webViewSpec, /\bon(\w+)\?: DirectEventHandler<WebViewOpenOutsideEvent>/g],
+      [openOutsideEvent, /EVENT_NAME = "top(\w+)"/g],
+      [
+        webViewManager,
+        /TopOpenOutsideEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "on(\w+)"\)/g,
+      ],
+      [webViewImplHeader, /navigation rule takes[^\n]*\n[^\n]*RCTDirectEventBlock on(\w+);/g],
+      [webViewImpl, /\b_on(\w+)\(@\{@"outcome"/g],
+      [
+        webViewFabric,
+        /_view\.on(\w+) = \[self\][^;]*;\n\s*facebook::react::RNCWebViewEventEmitter::OnOpenOutside data/g,
+      ],
+      [appWebView, /^\s+on(\w+)=\{\(event: \{ nativeEvent: OpenOutsideEvent \}\)/gm],
+    ],
+  },
+  {
+    name: "open-outside event's flag for an address the native side opened",
+    places: [
+      [webViewSpec, /WebViewOpenOutsideEvent = Readonly<\{\n[^}]*?\n\s+(\w+): boolean;/g],
+      [webViewClient, /event\.putBoolean\("(\w+)", outcome/g],
+      [webViewImpl, /@"(\w+)": @NO\}\);/g],
+      [webViewFabric, /\.opened = static_cast<bool>\(\[\[dictionary valueForKey:@"(\w+)"\]/g],
+      [appWebView, /const \{ url, outcome, (\w+) \} = event\.nativeEvent;/g],
     ],
   },
   // The JS limit alone would leave the native ones making windows that no dialog shows.

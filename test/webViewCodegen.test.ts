@@ -108,6 +108,7 @@ describe('the Android view manager', () => {
     for (const [event, prop] of [
       ['TopOpenWindowEvent', 'onOpenWindow'],
       ['TopCloseWindowEvent', 'onCloseWindow'],
+      ['TopOpenOutsideEvent', 'onOpenOutside'],
     ]) {
       expect(manager).toContain(
         `export.put(${event}.EVENT_NAME, MapBuilder.of("registrationName", "${prop}"));`,
@@ -120,6 +121,13 @@ describe('the Android view manager', () => {
       ),
     );
     expect(closeEvent).toContain('const val EVENT_NAME = "topCloseWindow"');
+    const outsideEvent = read(
+      path.join(
+        library,
+        'android/src/main/java/com/reactnativecommunity/webview/events/TopOpenOutsideEvent.kt',
+      ),
+    );
+    expect(outsideEvent).toContain('const val EVENT_NAME = "topOpenOutside"');
   });
 });
 
@@ -146,6 +154,7 @@ describe('the iOS view', () => {
     expect(unknown).toEqual([]);
     expect(structs.get('OnOpenWindow')).toEqual(new Set(['targetUrl', 'windowId']));
     expect(structs.get('OnCloseWindow')).toEqual(new Set(['url', 'unclaimed']));
+    expect(structs.get('OnOpenOutside')).toEqual(new Set(['url', 'outcome', 'opened']));
   });
 
   // BOOL is a signed char on x86_64 (an Intel Mac's simulator), and a braced initializer may not
@@ -166,6 +175,7 @@ describe('the iOS view', () => {
     expect(checked).toEqual(
       expect.arrayContaining([
         'OnCloseWindow.unclaimed',
+        'OnOpenOutside.opened',
         'OnShouldStartLoadWithRequest.isTopFrame',
       ]),
     );
@@ -174,7 +184,9 @@ describe('the iOS view', () => {
 
   it('emits only events the generated emitter has', () => {
     const emitted = [...view.matchAll(/webViewEventEmitter->(on\w+)\(/g)].map(([, e]) => e!);
-    expect(emitted).toEqual(expect.arrayContaining(['onOpenWindow', 'onCloseWindow']));
+    expect(emitted).toEqual(
+      expect.arrayContaining(['onOpenWindow', 'onCloseWindow', 'onOpenOutside']),
+    );
     const missing = emitted.filter((event) => !generated.eventEmitters.includes(` ${event}(`));
     expect(missing).toEqual([]);
   });

@@ -35,3 +35,7 @@ export const pageLook: PageLook = {
 };
 // 'on' only when the build carries expo-notifications (APP_PUSH).
 export const pushOn = settings.push === 'on';
+export const otherHosts = settings.otherHosts as 'inside' | 'sheet' | 'browser';
+export const internalHosts: readonly string[] = settings.internalHosts
+  ? settings.internalHosts.split(',')
+  : [];

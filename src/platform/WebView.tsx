@@ -10,7 +10,9 @@ import { fromOwnPage, originOf, type Sender, senderMayAct } from '../downloads/s
 import { parseWebKitDownload } from '../downloads/webKitDownload';
 import { createPageApi } from '../push/pageApiBridge';
 import { parseShareRequest, SHARE_SCRIPT, shareDone, shareFromPage } from '../share/shareScript';
+import { navigationOutcome, type NavigationOutcome } from '../inappwebviewscreen/navigationRule';
 import { flushCookiesInBackground } from './cookieStore';
+import { leaveView, navigationRule } from './navigations';
 import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
 import { routeToSignInSheet, SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
 import { reportError } from './reportError';
@@ -49,6 +51,8 @@ export type EmbeddedWebViewProps = {
   onWindowLost?: () => void;
   // The page's title, as the component reports it with each navigation.
   onTitleChange?: (title: string) => void;
+  // The page's address, likewise.
+  onAddressChange?: (address: string) => void;
   onLoadingChange?: (state: LoadingState) => void;
   // The browser's frame title; a phone's web view has none.
   title?: string;
@@ -62,6 +66,14 @@ export type EmbeddedWebViewProps = {
   onProcessGone?: (bringBack: () => void) => void;
 };
 
+const ANY_ADDRESS = ['*'];
+
+// The native rule's outcomes that keep an address out of the view.
+type OpenOutsideEvent = { url: string; outcome: string; opened?: boolean };
+const LEAVING: readonly string[] = ['signIn', 'sheet', 'browser', 'os', 'refused'];
+function isLeavingOutcome(outcome: string): outcome is NavigationOutcome {
+  return LEAVING.includes(outcome);
+}
 // A view that loaded its own address is not the page's window, so the component reports no
 // window.close() for it: the page reports it. A view given the page's window hears it natively.
 const closeWindowBridge = `window.close = function () {
@@ -86,6 +98,7 @@ export function EmbeddedWebView({
   onCloseWindow,
   onWindowLost,
   onTitleChange,
+  onAddressChange,
   onLoadingChange,
   hidden,
   mayTakeFocus,
@@ -134,6 +147,10 @@ export function EmbeddedWebView({
   // script that turns the page's own windows for them into navigations.
   const signInScript = onOpenWindow && SIGN_IN_WINDOW_SCRIPT;
   const shownPage = useRef(false);
+  // A page's window whose first page left the view would stay blank: it goes.
+  const left = (outcome: NavigationOutcome) => {
+    if (!ownWindow && !shownPage.current && outcome !== 'inside') onCloseWindow?.();
+  };
 
   // The address of the page the view last committed, for the rule on who may ask. A load that
   // never commits (a 204, an attachment) must not name it. Android reports the start of a load
@@ -253,6 +270,7 @@ export function EmbeddedWebView({
         if (/^https?:/i.test(state.url)) shownPage.current = true;
         onNavigationStateChange(state);
         onTitleChange?.(state.title);
+        onAddressChange?.(state.url);
       }}
       onLoadStart={(event) => {
         if (Platform.OS === 'android') committed(addressOf(event.nativeEvent));
@@ -273,15 +291,30 @@ export function EmbeddedWebView({
           if (request && !routeToSignInSheet(request.targetUrl)) onOpenWindow(request);
         })
       }
-      // iOS asks for frames too and says which; Android asks for top-frame http(s) navigations
-      // only, GETs the page started or redirects (AwContentBrowserClient::ShouldOverrideUrlLoading
-      // in Chromium's aw_content_browser_client.cc), and sends no isTopFrame. WebKit asks again at
-      // each redirect (WebCore DocumentLoader::willSendRequest). A refused one leaves the page.
+      // Every scheme comes to the handler below, none to the component's own Linking.openURL.
+      originWhitelist={ANY_ADDRESS}
+      // Android's web view decides natively (RNCWebViewClient, the same rule) and asks nothing.
+      // iOS asks for frames too and says which. WebKit asks again at each redirect with the
+      // navigation type of the tap (WebCore PolicyChecker::checkNavigationPolicy keeps the
+      // loader's triggering action), while the view is loading (PageLoadState::isLoading is true
+      // once provisional): a "click" counts as the user's only when nothing loads. A click done
+      // by a script counts too (WebCore NavigationAction: any event makes a link click).
       onShouldStartLoadWithRequest={(request) => {
-        if (request.isTopFrame === false || !routeToSignInSheet(request.url)) return true;
-        // A page's window whose first page went to the sheet would stay blank: it goes.
-        if (!ownWindow && !shownPage.current) onCloseWindow?.();
+        const topFrame = request.isTopFrame !== false;
+        const userStarted = topFrame && request.navigationType === 'click' && !request.loading;
+        const outcome = navigationOutcome(request.url, userStarted, topFrame, navigationRule);
+        if (outcome === 'inside') return true;
+        leaveView(outcome, request.url);
+        if (topFrame) left(outcome);
         return false;
+      }}
+      // What the native rule kept out of the view: Android's navigations (a refused one of the
+      // top page too), iOS's windows for a sheet. opened: the system has it already.
+      onOpenOutside={(event: { nativeEvent: OpenOutsideEvent }) => {
+        const { url, outcome, opened } = event.nativeEvent;
+        if (!isLeavingOutcome(outcome)) return;
+        leaveView(outcome, url, opened === true);
+        left(outcome);
       }}
       onCloseWindow={
         !ownWindow && onCloseWindow

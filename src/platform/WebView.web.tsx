@@ -10,6 +10,7 @@ import { View } from 'react-native';
 
 import { focusFrameAtFirstLoad, setFrameAside, wrapTabIntoFrame } from './focus.web';
 import { frameAllow } from './frameAllow';
+import { openOtherSitesInTabs } from './frameLinks.web';
 import { followFramePage } from './framePage';
 import { layOver } from './layOver';
 import type { EmbeddedWebViewProps } from './WebView';
@@ -90,6 +91,7 @@ export function EmbeddedWebView({
   const reportCreated = useEffectEvent(() => onCreated?.(controller));
 
   const loadEnded = (online: boolean) => {
+    if (ref.current) openOtherSitesInTabs(ref.current);
     if (online) tracker.onLoadSucceeded();
     else tracker.onLoadFailed();
     tracker.onLoadEnd();

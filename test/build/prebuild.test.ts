@@ -248,6 +248,21 @@ describe('prebuild with settings a phone can use', () => {
       expect(origins).toEqual([good.APP_BASE_ADDRESS]);
     });
 
+    it("writes the navigation rule's settings for the web view, the defaults here", () => {
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      const values = Object.fromEntries(
+        (application['meta-data'] ?? []).map((item) => [
+          item.$['android:name'],
+          item.$['android:value'],
+        ]),
+      );
+      expect(values).toMatchObject({
+        'com.reactnativecommunity.webview.OTHER_HOSTS': 'inside',
+        'com.reactnativecommunity.webview.INTERNAL_HOSTS': '',
+        'com.reactnativecommunity.webview.SIGN_IN_HOSTS': 'accounts.google.com',
+      });
+    });
+
     it('lets the web view find the camera apps for a file input', () => {
       const actions = (manifest.manifest.queries ?? []).flatMap((query) =>
         (query.intent ?? []).flatMap((intent) =>
@@ -512,6 +527,9 @@ describe('prebuild with settings a phone can use', () => {
       expect(infoPlist).toMatchObject({
         ITSAppUsesNonExemptEncryption: false,
         RNCWebViewAllowedPermissionOrigin: good.APP_BASE_ADDRESS,
+        RNCWebViewOtherHosts: 'inside',
+        RNCWebViewInternalHosts: '',
+        RNCWebViewSignInHosts: 'accounts.google.com',
         CFBundleDisplayName: good.APP_TITLE,
         UIUserInterfaceStyle: 'Light',
       });

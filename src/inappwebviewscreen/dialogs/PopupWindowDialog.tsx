@@ -8,7 +8,8 @@ import { theme } from '../../theme/theme';
 import { useTextZoom } from '../textSize';
 import { webViewSettings } from '../webViewSettings';
 import { useDialogs } from './DialogHost';
-import { createPopupLimit, fallbackAddress } from './popupWindows';
+import { baseAddress } from '../../config/settings';
+import { createPopupLimit, fallbackAddress, popupHeader } from './popupWindows';
 
 const popupSettings = webViewSettings('popup');
 
@@ -34,6 +35,8 @@ export function PopupWindowDialog({ request, close }: Props) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [title, setTitle] = useState('');
+  const [address, setAddress] = useState('');
+  const header = popupHeader(address, baseAddress);
   // The window never came (released before this view was made): load the address asked for,
   // or close, rather than show a blank dialog.
   const [fallback, setFallback] = useState<string | null>(null);
@@ -66,8 +69,9 @@ export function PopupWindowDialog({ request, close }: Props) {
           testID="popup-dialog"
         >
           <View style={styles.header}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-              {''}
+            {/* Empty for the app's own pages; another site's page is named by its host. */}
+            <Text numberOfLines={1} ellipsizeMode="head" style={styles.title} testID="popup-header">
+              {header}
             </Text>
             <IconButton icon="close" label="Close" onPress={close} />
           </View>
@@ -79,6 +83,7 @@ export function PopupWindowDialog({ request, close }: Props) {
                 onCloseWindow={close}
                 onWindowLost={onWindowLost}
                 onTitleChange={setTitle}
+                onAddressChange={setAddress}
               />
             ) : (
               <PopupWebView
@@ -86,6 +91,7 @@ export function PopupWindowDialog({ request, close }: Props) {
                 request={{ targetUrl: fallback }}
                 onCloseWindow={close}
                 onTitleChange={setTitle}
+                onAddressChange={setAddress}
               />
             )}
           </View>
@@ -102,11 +108,13 @@ function PopupWebView({
   onCloseWindow,
   onWindowLost,
   onTitleChange,
+  onAddressChange,
 }: {
   request: WindowRequest;
   onCloseWindow: () => void;
   onWindowLost?: () => void;
   onTitleChange: (title: string) => void;
+  onAddressChange: (address: string) => void;
 }) {
   const settings = useTextZoom(popupSettings);
   return (
@@ -121,6 +129,7 @@ function PopupWebView({
       // Its page is gone, and with it the opener's page: all the app's views share one renderer
       // on Android, and WebKit keeps a window with its opener in the opener's process.
       onProcessGone={onCloseWindow}
+      onAddressChange={onAddressChange}
     />
   );
 }

@@ -1,3 +1,5 @@
+import { isAppOrigin } from '../appOrigin';
+
 // Pop-up dialogs open at once. The native side refuses windows past the same number before
 // they reach the app; this holds where it can't (a web view without the hand-off).
 export const MAX_POPUP_WINDOWS = 3;
@@ -18,4 +20,23 @@ export function createPopupLimit(isOpen: (key: number) => boolean, max = MAX_POP
       if (open.length < max) open.push(openDialog());
     },
   };
+}
+
+/**
+ * The pop-up header's text for the page it shows: empty for a page of the app's origin (and
+ * before any page), else the page's host, so that another site's page (a fake sign-in form that a
+ * frame opened, say) can't pass for the app's. An address with no host shows its scheme alone
+ * (about:, data:), never text of the page's choosing.
+ */
+export function popupHeader(address: string, appAddress: string): string {
+  if (address === '') return '';
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return '?';
+  }
+  // A blob: address's origin is the page's that made it.
+  if (isAppOrigin(url.origin, appAddress)) return '';
+  return url.hostname || url.protocol;
 }
