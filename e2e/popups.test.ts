@@ -1,6 +1,6 @@
 // Windows the page in the app's web view opens. In the browser they are the browser's own
 // windows, so they are the page's real windows: what a phone build shows when the hand-off
-// works (README, "Pop-up windows on a phone").
+// works (docs/phone-checklist.md, "Pop-up windows").
 import type { Browser } from 'playwright-core';
 
 import {

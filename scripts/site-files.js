@@ -73,7 +73,7 @@ function siteFiles(settings) {
 
 const MISSING = {
   [ASSET_LINKS]:
-    "set APP_ANDROID_CERT_SHA256 to the SHA-256 fingerprint of the app signing key (the Play Console's app signing page, under App integrity, or `npx eas credentials`; see the README)",
+    "set APP_ANDROID_CERT_SHA256 to the SHA-256 fingerprint of the app signing key (the Play Console's app signing page, under App integrity, or `npx eas credentials`; see docs/links.md)",
   [APPLE_ASSOCIATION]:
     'set APP_APPLE_TEAM_ID to your Apple developer team id (the Membership details of your Apple developer account, https://developer.apple.com/account)',
 };

@@ -5,7 +5,7 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 // fetch shows no address, so a reply stands for one; non-empty bytes make it count as reached.
 const ANSWERED: ResolvedAddress = { raw: Uint8Array.of(1) };
 
-// The query that sets each probe's address apart; the README names it for service workers.
+// The query that sets each probe's address apart; docs/online.md names it for service workers.
 export const PROBE_QUERY = 'app-probe';
 
 let probes = 0;
