@@ -114,8 +114,14 @@ export function EmbeddedWebView({
   // that the address last given is still a change (iOS compares the source with the last one).
   // RNCWebViewImpl.m setSource/visitSource, RNCWebViewManagerImpl.kt loadSource, RCTConvert.mm.
   const [loaded, setLoaded] = useState<{ uri: string; method?: 'GET' } | null>(null);
-  const load = (address: string) =>
-    setLoaded((last) => (last?.method ? { uri: address } : { uri: address, method: 'GET' }));
+  // The page's process is gone (see onGone), and the address asked for since, if any: a dead
+  // view is given nothing to load, the page comes back there instead.
+  const processGone = useRef(false);
+  const wanted = useRef<string | null>(null);
+  const load = (address: string) => {
+    if (processGone.current) wanted.current = address;
+    else setLoaded((last) => (last?.method ? { uri: address } : { uri: address, method: 'GET' }));
+  };
   // The closures read the refs later, when the controller is used, never during render.
   // eslint-disable-next-line react-hooks/refs
   const [tracker] = useState(() =>
@@ -219,6 +225,8 @@ export function EmbeddedWebView({
   const mayTakeFocusNow = useEffectEvent(() => mayTakeFocus?.() ?? true);
   useEffect(() => {
     const view = ref.current;
+    // A view whose process is gone is given nothing to run; the page that comes back starts afresh.
+    if (processGone.current) return;
     if (hidden) {
       setAside.current = true;
       view?.injectJavaScript(SET_PAGE_FOCUS_ASIDE);
@@ -237,20 +245,22 @@ export function EmbeddedWebView({
   // RNCWebViewImpl.m's reload loads the source instead while the view has no address yet.
   const [generation, setGeneration] = useState(0);
   const latest = useRef(0);
-  const processGone = useRef(false);
   // of: the view that reports; a late report of one already replaced changes nothing.
   const onGone = (url: string, of: number) => {
     if (processGone.current || of !== latest.current) return;
     processGone.current = true;
+    wanted.current = null;
     const last = [url, pageAddress.current].find((address) => /^https?:/i.test(address)) ?? uri;
     if (Platform.OS === 'android') onNavigationStateChange({ canGoBack: false });
     onProcessGone?.(() => {
       if (!processGone.current) return;
       processGone.current = false;
-      if (Platform.OS !== 'android') return ref.current?.reload();
-      pageAddress.current = last;
+      const next = wanted.current;
+      wanted.current = null;
+      if (Platform.OS !== 'android') return next === null ? ref.current?.reload() : load(next);
+      pageAddress.current = next ?? last;
       latest.current += 1;
-      setLoaded({ uri: last });
+      setLoaded({ uri: next ?? last });
       setGeneration(latest.current);
     });
   };
