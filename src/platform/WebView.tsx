@@ -14,7 +14,7 @@ import { navigationOutcome, type NavigationOutcome } from '../inappwebviewscreen
 import { flushCookiesInBackground } from './cookieStore';
 import { leaveView, navigationRule } from './navigations';
 import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
-import { routeToSignInSheet, SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
+import { SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
 import { reportError } from './reportError';
 import { cacheFileSink, keepWebKitDownload, tellDownloadOutcome } from './savedFiles';
 import {
@@ -296,9 +296,9 @@ export function EmbeddedWebView({
       onOpenWindow={
         onOpenWindow &&
         ((event) => {
+          // A window for a sign-in page never comes here: the native rule sends it out first.
           const request = parseWindowRequest(event.nativeEvent);
-          // No dialog: the window the native side keeps for it is dropped unclaimed.
-          if (request && !routeToSignInSheet(request.targetUrl)) onOpenWindow(request);
+          if (request) onOpenWindow(request);
         })
       }
       // Every scheme comes to the handler below, none to the component's own Linking.openURL.
