@@ -6,7 +6,13 @@ import { baseAddress } from '../config/settings';
 import { oneAtATime } from '../downloads/alerts';
 import { DOWNLOAD_SCRIPT } from '../downloads/pageScript';
 import { createDownloadReceiver, parseDownloadMessage } from '../downloads/receiver';
-import { fromOwnPage, originOf, type Sender, senderMayAct } from '../downloads/sender';
+import {
+  fromOwnPage,
+  originOf,
+  type Sender,
+  senderMayAct,
+  tappedWithin,
+} from '../downloads/sender';
 import { parseWebKitDownload } from '../downloads/webKitDownload';
 import { createPageApi } from '../push/pageApiBridge';
 import { parseShareRequest, SHARE_SCRIPT, shareDone, shareFromPage } from '../share/shareScript';
@@ -171,7 +177,8 @@ export function EmbeddedWebView({
     if (address !== null) pageAddress.current = address;
   };
   const [receive] = useState(() => createDownloadReceiver(cacheFileSink, tellOutcome));
-  // The last touch on the view: the page may ask the OS for notifications only right after one.
+  // The last touch on the view: the page may ask the OS for the share sheet or notifications
+  // only right after one.
   const lastTapAt = useRef<number | null>(null);
   // window.nativeApp: the main view's (the one that takes the page's windows) only. The closures
   // read the refs when a page's request comes, never during render.
@@ -204,10 +211,15 @@ export function EmbeddedWebView({
     }
     // The answer goes to the top frame, so only the top frame may ask.
     const share = takesShares() && sender.isMainFrame === true ? parseShareRequest(data) : null;
-    if (share && allowed)
-      void shareFromPage(share, Share.share, Share.dismissedAction).then((errorName) =>
-        ref.current?.injectJavaScript(shareDone(share.id, errorName)),
-      );
+    if (!share || !allowed) return;
+    // The page's own script checks its activation too; a message posted by hand has none.
+    if (!tappedWithin(lastTapAt.current, Date.now())) {
+      ref.current?.injectJavaScript(shareDone(share.id, 'NotAllowedError'));
+      return;
+    }
+    void shareFromPage(share, Share.share, Share.dismissedAction).then((errorName) =>
+      ref.current?.injectJavaScript(shareDone(share.id, errorName)),
+    );
   };
 
   // The native view exists once mounted; report it once per view.
