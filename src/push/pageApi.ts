@@ -5,7 +5,6 @@
 export const NATIVE_APP_MESSAGE = 'webviewshell:nativeapp';
 export const PUSH_TOKEN_EVENT = 'nativeapp:pushtoken';
 
-export type NativeAppMethod = 'info' | 'push.state' | 'push.register';
 export type NativeAppRequest = {
   id: number;
   // Unknown methods are passed on, to be answered with an error.
