@@ -3,10 +3,15 @@
 // which frame the user meant, so only the view's own page counts: the top frame where the
 // platform says which frame sent it, and the origin of the page the view last committed.
 
-// How long a touch on the view lets the page ask the OS for something (push notifications), as
-// long as a browser's own user activation lasts (Chromium
+// How long a touch on the view lets the page ask the OS for something (the share sheet,
+// notifications), as long as a browser's own user activation lasts (Chromium
 // third_party/blink/public/common/frame/user_activation_state.h, kActivationLifespan: 5 s).
-export const TAP_LIFESPAN_MS = 5000;
+const TAP_LIFESPAN_MS = 5000;
+
+/** True when the last touch on the view is recent enough to stand for a user gesture. */
+export function tappedWithin(lastTapAt: number | null, now: number): boolean {
+  return lastTapAt !== null && now - lastTapAt >= 0 && now - lastTapAt <= TAP_LIFESPAN_MS;
+}
 
 // The scheme, host and port of an address (no user name), or '' for one without a host (about:,
 // data:).

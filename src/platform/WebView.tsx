@@ -6,7 +6,13 @@ import { baseAddress } from '../config/settings';
 import { oneAtATime } from '../downloads/alerts';
 import { DOWNLOAD_SCRIPT } from '../downloads/pageScript';
 import { createDownloadReceiver, parseDownloadMessage } from '../downloads/receiver';
-import { fromOwnPage, originOf, type Sender, senderMayAct } from '../downloads/sender';
+import {
+  fromOwnPage,
+  originOf,
+  type Sender,
+  senderMayAct,
+  tappedWithin,
+} from '../downloads/sender';
 import { parseWebKitDownload } from '../downloads/webKitDownload';
 import { createPageApi } from '../push/pageApiBridge';
 import { parseShareRequest, SHARE_SCRIPT, shareDone, shareFromPage } from '../share/shareScript';
@@ -14,7 +20,7 @@ import { navigationOutcome, type NavigationOutcome } from '../inappwebviewscreen
 import { flushCookiesInBackground } from './cookieStore';
 import { leaveView, navigationRule } from './navigations';
 import { givePageFocusBack, SET_PAGE_FOCUS_ASIDE } from './pageFocus';
-import { routeToSignInSheet, SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
+import { SIGN_IN_WINDOW_SCRIPT } from './signInSheet';
 import { reportError } from './reportError';
 import { cacheFileSink, keepWebKitDownload, tellDownloadOutcome } from './savedFiles';
 import {
@@ -114,8 +120,14 @@ export function EmbeddedWebView({
   // that the address last given is still a change (iOS compares the source with the last one).
   // RNCWebViewImpl.m setSource/visitSource, RNCWebViewManagerImpl.kt loadSource, RCTConvert.mm.
   const [loaded, setLoaded] = useState<{ uri: string; method?: 'GET' } | null>(null);
-  const load = (address: string) =>
-    setLoaded((last) => (last?.method ? { uri: address } : { uri: address, method: 'GET' }));
+  // The page's process is gone (see onGone), and the address asked for since, if any: a dead
+  // view is given nothing to load, the page comes back there instead.
+  const processGone = useRef(false);
+  const wanted = useRef<string | null>(null);
+  const load = (address: string) => {
+    if (processGone.current) wanted.current = address;
+    else setLoaded((last) => (last?.method ? { uri: address } : { uri: address, method: 'GET' }));
+  };
   // The closures read the refs later, when the controller is used, never during render.
   // eslint-disable-next-line react-hooks/refs
   const [tracker] = useState(() =>
@@ -165,7 +177,8 @@ export function EmbeddedWebView({
     if (address !== null) pageAddress.current = address;
   };
   const [receive] = useState(() => createDownloadReceiver(cacheFileSink, tellOutcome));
-  // The last touch on the view: the page may ask the OS for notifications only right after one.
+  // The last touch on the view: the page may ask the OS for the share sheet or notifications
+  // only right after one.
   const lastTapAt = useRef<number | null>(null);
   // window.nativeApp: the main view's (the one that takes the page's windows) only. The closures
   // read the refs when a page's request comes, never during render.
@@ -198,10 +211,15 @@ export function EmbeddedWebView({
     }
     // The answer goes to the top frame, so only the top frame may ask.
     const share = takesShares() && sender.isMainFrame === true ? parseShareRequest(data) : null;
-    if (share && allowed)
-      void shareFromPage(share, Share.share, Share.dismissedAction).then((errorName) =>
-        ref.current?.injectJavaScript(shareDone(share.id, errorName)),
-      );
+    if (!share || !allowed) return;
+    // The page's own script checks its activation too; a message posted by hand has none.
+    if (!tappedWithin(lastTapAt.current, Date.now())) {
+      ref.current?.injectJavaScript(shareDone(share.id, 'NotAllowedError'));
+      return;
+    }
+    void shareFromPage(share, Share.share, Share.dismissedAction).then((errorName) =>
+      ref.current?.injectJavaScript(shareDone(share.id, errorName)),
+    );
   };
 
   // The native view exists once mounted; report it once per view.
@@ -219,6 +237,8 @@ export function EmbeddedWebView({
   const mayTakeFocusNow = useEffectEvent(() => mayTakeFocus?.() ?? true);
   useEffect(() => {
     const view = ref.current;
+    // A view whose process is gone is given nothing to run; the page that comes back starts afresh.
+    if (processGone.current) return;
     if (hidden) {
       setAside.current = true;
       view?.injectJavaScript(SET_PAGE_FOCUS_ASIDE);
@@ -237,20 +257,22 @@ export function EmbeddedWebView({
   // RNCWebViewImpl.m's reload loads the source instead while the view has no address yet.
   const [generation, setGeneration] = useState(0);
   const latest = useRef(0);
-  const processGone = useRef(false);
   // of: the view that reports; a late report of one already replaced changes nothing.
   const onGone = (url: string, of: number) => {
     if (processGone.current || of !== latest.current) return;
     processGone.current = true;
+    wanted.current = null;
     const last = [url, pageAddress.current].find((address) => /^https?:/i.test(address)) ?? uri;
     if (Platform.OS === 'android') onNavigationStateChange({ canGoBack: false });
     onProcessGone?.(() => {
       if (!processGone.current) return;
       processGone.current = false;
-      if (Platform.OS !== 'android') return ref.current?.reload();
-      pageAddress.current = last;
+      const next = wanted.current;
+      wanted.current = null;
+      if (Platform.OS !== 'android') return next === null ? ref.current?.reload() : load(next);
+      pageAddress.current = next ?? last;
       latest.current += 1;
-      setLoaded({ uri: last });
+      setLoaded({ uri: next ?? last });
       setGeneration(latest.current);
     });
   };
@@ -286,9 +308,9 @@ export function EmbeddedWebView({
       onOpenWindow={
         onOpenWindow &&
         ((event) => {
+          // A window for a sign-in page never comes here: the native rule sends it out first.
           const request = parseWindowRequest(event.nativeEvent);
-          // No dialog: the window the native side keeps for it is dropped unclaimed.
-          if (request && !routeToSignInSheet(request.targetUrl)) onOpenWindow(request);
+          if (request) onOpenWindow(request);
         })
       }
       // Every scheme comes to the handler below, none to the component's own Linking.openURL.

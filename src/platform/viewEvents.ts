@@ -22,8 +22,9 @@ export function isCloseWindowMessage(data: unknown): boolean {
   return data === CLOSE_WINDOW_MESSAGE;
 }
 
-// A message event: the page's text and who sent it (Android gives the frame's origin and whether
-// it is the top frame, iOS the frame's address). null when the text is missing.
+// A message event: the page's text and who sent it (Android gives the frame's origin, iOS the
+// frame's address; both, where the web view can tell, whether it is the top frame). null when
+// the text is missing.
 export function parseMessageEvent(event: unknown): { data: string; sender: Sender } | null {
   if (typeof event !== 'object' || event === null) return null;
   const { data, url, isTopFrame } = event as Record<string, unknown>;

@@ -5,7 +5,6 @@
 export const NATIVE_APP_MESSAGE = 'webviewshell:nativeapp';
 export const PUSH_TOKEN_EVENT = 'nativeapp:pushtoken';
 
-export type NativeAppMethod = 'info' | 'push.state' | 'push.register';
 export type NativeAppRequest = {
   id: number;
   // Unknown methods are passed on, to be answered with an error.
@@ -33,7 +32,9 @@ export function nativeAppScript(origin: string): string {
     origin,
     `if (window.nativeApp) return;
   var pending = {};
-  var nextId = 1;
+  // Each document starts its ids anywhere: an answer still on its way to the view's page before
+  // this one (a navigation, a page brought back after its process ended) settles nothing here.
+  var nextId = Math.floor(Math.random() * 1e9) + 1;
 
   function failure(name, text) {
     return typeof DOMException === 'function' ? new DOMException(text, name) : new Error(name + ': ' + text);

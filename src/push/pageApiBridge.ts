@@ -1,13 +1,8 @@
 import { baseAddress } from '../config/settings';
-import { TAP_LIFESPAN_MS } from '../downloads/sender';
+import { tappedWithin } from '../downloads/sender';
 import { appInfo, pushService } from '../platform/push';
 import { createNativeApp, type Sender } from './nativeApp';
 import { answerScript, nativeAppScript, parseNativeAppRequest, tokenEventScript } from './pageApi';
-
-/** True when the last touch on the view is recent enough to stand for a user gesture. */
-export function tappedWithin(lastTapAt: number | null, now: number): boolean {
-  return lastTapAt !== null && now - lastTapAt >= 0 && now - lastTapAt <= TAP_LIFESPAN_MS;
-}
 
 /**
  * window.nativeApp for the main web view: the script its pages get, and the receiver of their

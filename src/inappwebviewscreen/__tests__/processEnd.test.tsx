@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { pressBack } from '../../../test/fakes/backRequest';
 import { fakeTimersWithRealMicrotasks } from '../../../test/fakes/connectivity';
+import { openLink } from '../../../test/fakes/links';
 import { network } from '../../../test/fakes/network';
 import {
   type FakeWebView,
@@ -18,6 +19,10 @@ import {
 } from '../../utils/checkInternetConnection';
 import { pageStoppedMessage } from '../panels/PageStoppedPanel';
 
+jest.mock(
+  '../../platform/links',
+  () => jest.requireActual('../../../test/fakes/links').linksModule,
+);
 jest.mock('../../platform/backRequest', () =>
   jest.requireActual('../../../test/fakes/backRequest'),
 );
@@ -203,4 +208,35 @@ describe('a page whose process the OS ended', () => {
     expect(popup.reload).not.toHaveBeenCalled();
     expect(mainWebView().mounted).toBe(true);
   });
+
+  // A link, a notification's tap or a sign-in's return while the page waits to come back.
+  it.each(['android', 'ios'] as const)(
+    'on %s gives the dead view nothing, and brings the page back at the address asked for since',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renderScreen();
+      await settle();
+      processEnds(shownView());
+      processEnds(shownView());
+      const dead = shownView();
+      processEnds(dead);
+      expect(screen.getByText(pageStoppedMessage)).toBeTruthy();
+      const { source } = dead.props;
+      const injected = dead.injectJavaScript.mock.calls.length;
+      const reloads = dead.reload.mock.calls.length;
+
+      act(() => openLink('https://app.example.com/orders/7'));
+      await networkBecomes(false);
+      await networkBecomes(true);
+      expect(dead.props.source).toBe(source);
+      expect(dead.injectJavaScript).toHaveBeenCalledTimes(injected);
+      expect(dead.requestFocus).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByText('Retry'));
+      expect(shownView().props.source).toMatchObject({
+        uri: `https://app.example.com/orders/7?source=${os}`,
+      });
+      expect(dead.reload).toHaveBeenCalledTimes(reloads);
+    },
+  );
 });

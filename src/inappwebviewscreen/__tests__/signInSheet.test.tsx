@@ -181,9 +181,12 @@ describe('the return from the sheet', () => {
 });
 
 describe('a window request', () => {
+  // Both phones' native rule sends it out before any window is made.
   it('for a sign-in page opens the sheet and no dialog', () => {
     renderScreen();
-    act(() => mainWebView().fire('onOpenWindow', { targetUrl: GOOGLE, windowId: 1 }));
+    act(() =>
+      mainWebView().fire('onOpenOutside', { url: GOOGLE, outcome: 'signIn', opened: false }),
+    );
     expect(screen.queryByTestId('popup-dialog')).toBeNull();
     expect(mountedWebViews()).toHaveLength(1);
     expect(sheet).toHaveBeenCalledWith(GOOGLE, 'https://app.example.com', {

@@ -91,6 +91,19 @@ it('asks the OS after a touch on the view only, and hands the page its token', a
   );
 });
 
+it.each([
+  [1, '4.9 s', 4900],
+  [0, '5.1 s', 5100],
+])('asks the OS %i time(s) for a request %s after a touch', async (asked, _, after) => {
+  const { main } = renderViews();
+  const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+  act(() => main.fire('onTouchStart'));
+  now.mockReturnValue(1_000_000 + after);
+  await ask(main, 1, 'push.register', TOP, { activated: true });
+  now.mockRestore();
+  expect(notifications.asked).toBe(asked);
+});
+
 it('shows notifications while the app is open, on an Android channel named after the app', async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
   startNotifications();

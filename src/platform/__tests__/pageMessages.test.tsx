@@ -207,6 +207,7 @@ describe('page messages', () => {
       const view = renderView();
       expect(String(view.props.injectedJavaScriptBeforeContentLoaded)).toContain(SHARE_SCRIPT);
       const data = shareMessage({ id: 4, url: `${PAGE}/x` });
+      act(() => view.fire('onTouchStart'));
       act(() => view.fire('onMessage', { data, url: PAGE, isTopFrame: true }));
       await settle();
       expect(share).toHaveBeenCalledWith({
@@ -215,6 +216,24 @@ describe('page messages', () => {
         url: `${PAGE}/x`,
       });
       expect(view.injectJavaScript).toHaveBeenLastCalledWith(shareDone(4, errorName ?? undefined));
+    });
+
+    // A message the page's script did not send, or sent long after the user's touch.
+    it.each([
+      ['no touch', null],
+      ['a touch 5.1 s before', 5100],
+    ])('opens no sheet after %s, and tells the page so', async (_case, touchedBefore) => {
+      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+      const view = renderView();
+      const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+      if (touchedBefore !== null) act(() => view.fire('onTouchStart'));
+      now.mockReturnValue(1_000_000 + (touchedBefore ?? 0));
+      act(() =>
+        view.fire('onMessage', { data: shareMessage({ id: 5 }), url: PAGE, isTopFrame: true }),
+      );
+      await settle();
+      expect(share).not.toHaveBeenCalled();
+      expect(view.injectJavaScript).toHaveBeenLastCalledWith(shareDone(5, 'NotAllowedError'));
     });
 
     it.each([

@@ -69,22 +69,42 @@ describe('window.nativeApp', () => {
     const p = page();
     const info = p.nativeApp!.info();
     const register = p.nativeApp!.push.register({ token: 'device' });
+    const id = p.posted[0]?.id as number;
     expect(p.posted).toEqual([
-      { webviewshell: NATIVE_APP_MESSAGE, id: 1, method: 'info' },
+      { webviewshell: NATIVE_APP_MESSAGE, id, method: 'info' },
       {
         webviewshell: NATIVE_APP_MESSAGE,
-        id: 2,
+        id: id + 1,
         method: 'push.register',
         params: { token: 'device', activated: true },
       },
     ]);
+    expect(parseNativeAppRequest(JSON.stringify(p.posted[1]))?.id).toBe(id + 1);
     vm.runInContext(
-      answerScript(ORIGIN, { id: 2, errorName: 'NotAllowedError', message: 'no' }),
+      answerScript(ORIGIN, { id: id + 1, errorName: 'NotAllowedError', message: 'no' }),
       p,
     );
-    vm.runInContext(answerScript(ORIGIN, { id: 1, result: { platform: 'ios' } }), p);
+    vm.runInContext(answerScript(ORIGIN, { id, result: { platform: 'ios' } }), p);
     await expect(info).resolves.toEqual({ platform: 'ios' });
     await expect(register).rejects.toMatchObject({ name: 'NotAllowedError', message: 'no' });
+  });
+
+  it("leaves a request of the view's next document to its own answer", async () => {
+    const before = page();
+    void before.nativeApp!.push.register();
+    // The page went on (or came back after its process ended) before the answer came.
+    const after = page();
+    const state = after.nativeApp!.push.state();
+    const late = before.posted[0]?.id as number;
+    vm.runInContext(
+      answerScript(ORIGIN, { id: late, result: { token: 't', type: 'expo' } }),
+      after,
+    );
+    vm.runInContext(
+      answerScript(ORIGIN, { id: after.posted[0]?.id as number, result: 'granted' }),
+      after,
+    );
+    await expect(state).resolves.toBe('granted');
   });
 
   it('tells the app whether the page saw a user gesture', () => {
