@@ -1,4 +1,4 @@
-import type { DownloadMessage } from '../pageScript';
+import { CHUNK_BYTES, MAX_DOWNLOAD_BYTES, type DownloadMessage } from '../pageScript';
 import {
   createDownloadReceiver,
   type DownloadOutcome,
@@ -287,6 +287,17 @@ describe('download receiver', () => {
     );
     await settle();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the page script's chunks", () => {
+  it('are whole base64 groups, each message far under the 1 MB binder buffer', () => {
+    // The app appends each chunk's base64 as it comes: a chunk of 3n bytes has no padding inside.
+    expect(CHUNK_BYTES % 3).toBe(0);
+    // As UTF-16 in a Parcel, at most half of the buffer every transaction of the process shares.
+    expect((CHUNK_BYTES / 3) * 4 * 2).toBeLessThanOrEqual(512 * 1024);
+    // And not so small that a file at the limit takes thousands of messages.
+    expect(MAX_DOWNLOAD_BYTES / CHUNK_BYTES).toBeLessThan(1000);
   });
 });
 
