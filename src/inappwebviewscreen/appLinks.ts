@@ -6,6 +6,7 @@ const SOURCES: Record<string, string> = { android: 'android', ios: 'ios' };
 // URLSearchParams round trip would re-encode them.
 function withSource(search: string, source: string): string {
   const kept = search
+    // Stryker disable next-line Regex: a search's first ? is its leading one
     .replace(/^\?/, '')
     .split('&')
     .filter((pair) => pair !== '' && pair.split('=')[0] !== 'source');
