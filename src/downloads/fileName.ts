@@ -109,7 +109,7 @@ export function savedName(raw: string, type: string): string {
 export function addressSegment(address: string): { segment: string; query: boolean } {
   const parts = /^https?:\/\/[^/?#]*([^?#]*)(\?)?/i.exec(address);
   // Stryker disable next-line BooleanLiteral: with no segment there is no name to give an extension
-  if (!parts) return { segment: '', query: false };
+  if (parts === null) return { segment: '', query: false };
   // Stryker disable next-line StringLiteral: the group always takes part, if only as ''
   const path = parts[1] ?? '';
   const raw = path.slice(path.lastIndexOf('/') + 1);

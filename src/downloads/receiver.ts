@@ -46,12 +46,13 @@ export function parseDownloadMessage(
 ): DownloadMessage | null {
   if (typeof data !== 'string' || !data.includes(tag)) return null;
   let message: unknown;
+  // Stryker disable BlockStatement: without its return, not JSON leaves message undefined, refused next
   try {
     message = JSON.parse(data);
-    // Stryker disable next-line BlockStatement: message stays undefined, which the next line refuses
   } catch {
     return null;
   }
+  // Stryker restore BlockStatement
   if (!isRecord(message) || message.webviewshell !== tag) return null;
   const { kind, id } = message;
   if (!isCount(id)) return null;
@@ -163,10 +164,9 @@ export function createDownloadReceiver(
     }
     if (!file) return;
     if (message.kind === 'chunk') {
-      const bytes = isBase64(message.data) ? base64Bytes(message.data) : -1;
-      // Stryker disable next-line EqualityOperator: the page script sends no empty chunk
-      if (message.index !== file.next || bytes < 0 || file.received + bytes > file.size)
-        return drop(file);
+      if (!isBase64(message.data)) return drop(file);
+      const bytes = base64Bytes(message.data);
+      if (message.index !== file.next || file.received + bytes > file.size) return drop(file);
       try {
         file.sink.append(message.data);
       } catch {

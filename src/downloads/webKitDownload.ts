@@ -25,7 +25,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 // null for anything else: an event of a component without the WebKit download path, or one with
 // no file to offer.
 export function parseWebKitDownload(event: unknown): WebKitDownload | null {
-  // Stryker disable next-line ConditionalExpression: a string or number has no state, refused below
   if (typeof event !== 'object' || event === null) return null;
   const fields = event as Record<string, unknown>;
   const state = fields.state;
