@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'bench/**/dist/*',
       'bench/**/node_modules/*',
+      '.stryker-tmp/*',
     ],
   },
   // Plain Node scripts (CommonJS): the demo server, npm scripts, e2e servers, configs.

@@ -3,7 +3,16 @@ const shared = {
   setupFiles: ['<rootDir>/test/offline.js', '<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/isolation.ts'],
   moduleNameMapper: { '^react-native-webview$': '<rootDir>/test/fakes/webview.tsx' },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/test/build/'],
+  // The mutation run's sandbox (.stryker-tmp) holds a copy of every test; <rootDir>'s, so that
+  // the run inside it still finds its own.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/bench/',
+    '/test/build/',
+    '<rootDir>/.stryker-tmp/',
+  ],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
 };
 
 module.exports = {

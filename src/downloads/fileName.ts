@@ -28,6 +28,7 @@ export function nameFromDisposition(disposition: string): string {
   const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]*)/i.exec(disposition);
   if (extended?.[1]?.trim().toLowerCase() === 'utf-8' && extended[2] !== undefined) {
     try {
+      // Stryker disable next-line MethodExpression: cleaned() takes the spaces off a name's ends as well
       return decodeURIComponent(extended[2].trim());
     } catch {
       // A broken escape: fall back to the plain parameter.
@@ -36,6 +37,7 @@ export function nameFromDisposition(disposition: string): string {
   const quoted = /filename\s*=\s*"((?:[^"\\]|\\.)*)"/i.exec(disposition);
   if (quoted?.[1] !== undefined) return quoted[1].replace(/\\(.)/g, '$1');
   const bare = /filename\s*=\s*([^;]*)/i.exec(disposition);
+  // Stryker disable next-line MethodExpression: cleaned() takes the spaces off a name's ends as well
   return bare?.[1]?.trim() ?? '';
 }
 
@@ -43,19 +45,24 @@ function utf8Length(text: string): number {
   let bytes = 0;
   for (const char of text) {
     const code = char.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    // Stryker disable next-line EqualityOperator: U+0080 is a control character, gone before any name is measured
+    if (code < 0x80) bytes += 1;
+    else bytes += code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
   }
   return bytes;
 }
 
 // Cuts whole characters off the end of the stem, keeping the extension.
 function fitBytes(name: string): string {
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: cutting a name that fits gives it whole
   if (utf8Length(name) <= MAX_NAME_BYTES) return name;
   const dot = name.lastIndexOf('.');
+  // Stryker disable next-line ConditionalExpression,EqualityOperator: a cleaned name starts with no dot, and one with none this long never ends within 16 (the case table's 15-letter row holds the 16)
   const extension = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
   const room = MAX_NAME_BYTES - utf8Length(extension);
   let stem = '';
   let used = 0;
+  // Stryker disable next-line MethodExpression: the stem alone is past the room, so the cut ends before the dot
   for (const char of extension ? name.slice(0, dot) : name) {
     const size = utf8Length(char);
     if (used + size > room) break;
@@ -86,6 +93,7 @@ export function safeFileName(raw: string): string {
 }
 
 function mimeOf(type: string): string {
+  // Stryker disable next-line StringLiteral: split() always gives a first part
   return type.split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
@@ -100,7 +108,9 @@ export function savedName(raw: string, type: string): string {
 // name no file. Read by hand: React Native's URL has no pathname.
 export function addressSegment(address: string): { segment: string; query: boolean } {
   const parts = /^https?:\/\/[^/?#]*([^?#]*)(\?)?/i.exec(address);
-  if (!parts) return { segment: '', query: false };
+  // Stryker disable next-line BooleanLiteral: with no segment there is no name to give an extension
+  if (parts === null) return { segment: '', query: false };
+  // Stryker disable next-line StringLiteral: the group always takes part, if only as ''
   const path = parts[1] ?? '';
   const raw = path.slice(path.lastIndexOf('/') + 1);
   let segment = raw;
@@ -120,8 +130,10 @@ function withTypeExtension(name: string, type: string, replace: boolean): string
   const extension = EXTENSIONS[mime];
   if (!extension) return name;
   const dot = name.lastIndexOf('.');
+  // Stryker disable next-line EqualityOperator: a cleaned name starts with no dot
   if (dot <= 0) return `${name}.${extension}`;
   const own = name.slice(dot + 1).toLowerCase();
+  // Stryker disable next-line ArrayDeclaration: no extension is spelled "Stryker was here"
   if (!replace || own === extension || (ALSO[mime] ?? []).includes(own)) return name;
   return `${name.slice(0, dot)}.${extension}`;
 }
@@ -130,6 +142,7 @@ export function fileNameFor(
   download: string,
   disposition: string,
   type: string,
+  // Stryker disable next-line StringLiteral: any text without http(s):// names no file
   address = '',
 ): string {
   const fromServer = cleaned(nameFromDisposition(disposition));

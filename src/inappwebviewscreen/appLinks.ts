@@ -5,8 +5,9 @@ const SOURCES: Record<string, string> = { android: 'android', ios: 'ios' };
 // Sets source=OS in a query as written, leaving every other parameter byte for byte: a
 // URLSearchParams round trip would re-encode them.
 function withSource(search: string, source: string): string {
+  // A URL's search is '' or starts with its ?.
   const kept = search
-    .replace(/^\?/, '')
+    .slice(1)
     .split('&')
     .filter((pair) => pair !== '' && pair.split('=')[0] !== 'source');
   return `?${[...kept, `source=${source}`].join('&')}`;

@@ -5,6 +5,7 @@ const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' }
 // Scheme, host and port after normalisation; null for origins that can never match, and for
 // anything with more than an origin in it (a path, query, user name), as the native rule reads it.
 export function normalizeOrigin(origin: string | null | undefined): string | null {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: "null", "" and no origin fail to parse below as well
   if (!origin || origin === 'null') return null;
   let url: URL;
   try {

@@ -7,6 +7,7 @@
  * goes to, so "https://accounts.google.com@evil.com/" is evil.com's.
  */
 export function isSignInAddress(address: unknown, hosts: readonly string[]): boolean {
+  // Stryker disable next-line ConditionalExpression: an empty list includes no host either
   if (hosts.length === 0 || typeof address !== 'string') return false;
   let url: URL;
   try {

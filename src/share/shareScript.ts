@@ -101,11 +101,14 @@ true;`;
 export function parseShareRequest(data: unknown): ShareRequest | null {
   if (typeof data !== 'string' || !data.includes(SHARE_MESSAGE)) return null;
   let message: unknown;
+  // Stryker disable BlockStatement: without its return, not JSON leaves message undefined, refused next
   try {
     message = JSON.parse(data);
   } catch {
     return null;
   }
+  // Stryker restore BlockStatement
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: the tag check after it refuses the same (JSON holding the tag is never null; a string or an array has no tag field)
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
   const fields = message as Record<string, unknown>;
   if (fields.webviewshell !== SHARE_MESSAGE || !Number.isSafeInteger(fields.id)) return null;

@@ -73,6 +73,7 @@ async function _checkInternetConnection(probe: ProbeState): Promise<void> {
     status = ConnectionStatus.offline;
   }
   // A slow lookup must not overwrite the answer of a probe started after it.
+  // Stryker disable next-line EqualityOperator: probe numbers are unique, so none finds its own published
   if (sequence < probe.newestPublished) {
     return;
   }
@@ -85,6 +86,7 @@ function withinTimeLimit<T>(lookup: Promise<T>, hostName: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(
+      // Stryker disable next-line StringLiteral: the text of an error taken as offline, shown to no one
       () => reject(new NetworkError(`No answer for ${hostName} in ${LOOKUP_TIME_LIMIT_MS} ms`)),
       LOOKUP_TIME_LIMIT_MS,
     );

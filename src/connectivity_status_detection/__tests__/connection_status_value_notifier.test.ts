@@ -149,6 +149,7 @@ describe('useConnectionStatus', () => {
     expect(result.current).toBe(offline);
 
     unmount();
+    expect(notifier.listenerCount).toBe(0);
     notifier.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import type { DownloadMessage } from '../pageScript';
+import { CHUNK_BYTES, MAX_DOWNLOAD_BYTES, type DownloadMessage } from '../pageScript';
 import {
   createDownloadReceiver,
   type DownloadOutcome,
@@ -71,6 +71,18 @@ describe('download receiver', () => {
     expect(outcomes).toEqual([{ kind: 'saved', name: 'a.txt' }]);
   });
 
+  // The last chunk of most files ends in base64 padding.
+  it.each(['a', 'ab', 'abcd', 'abcde'])(
+    'keeps a file of %j, its last chunk padded',
+    async (text) => {
+      const { log, outcomes, receive, settle } = setUp();
+      [start(1, text.length), chunk(1, 0, text), end(1, 1)].forEach((message) => receive(message));
+      await settle();
+      expect(log.files.map((file) => [file.parts.join(''), file.state])).toEqual([[text, 'kept']]);
+      expect(outcomes).toEqual([{ kind: 'saved', name: 'a.txt' }]);
+    },
+  );
+
   it('keeps two downloads apart when their chunks interleave', async () => {
     const { log, outcomes, receive, settle } = setUp();
     [
@@ -120,9 +132,21 @@ describe('download receiver', () => {
     ['a chunk missing', [start(1, 6), chunk(1, 0, 'abc'), end(1, 2)]],
     ['a chunk out of order', [start(1, 6), chunk(1, 1, 'abc'), chunk(1, 0, 'def'), end(1, 2)]],
     ['a chunk repeated', [start(1, 6), chunk(1, 0, 'abc'), chunk(1, 0, 'abc'), end(1, 2)]],
-    ['more bytes than announced', [start(1, 3), chunk(1, 0, 'abc'), chunk(1, 1, 'def'), end(1, 2)]],
+    // At once, before the page can fill the storage past what it announced.
+    ['more bytes than announced', [start(1, 3), chunk(1, 0, 'abc'), chunk(1, 1, 'def')]],
     ['fewer bytes than announced', [start(1, 9), chunk(1, 0, 'abc'), end(1, 1)]],
     ['a chunk that is not base64', [start(1, 3), { kind: 'chunk', id: 1, index: 0, data: 'ab!c' }]],
+    // Each chunk is decoded on its own: one cut inside a base64 group would corrupt the file.
+    [
+      'chunks cut inside a base64 group',
+      [
+        start(1, 6),
+        { kind: 'chunk', id: 1, index: 0, data: 'YWJjZG' },
+        { kind: 'chunk', id: 1, index: 1, data: 'Vm' },
+        end(1, 2),
+      ],
+    ],
+    ['an end that counts more chunks than came', [start(1, 3), chunk(1, 0, 'abc'), end(1, 2)]],
     [
       'the page failing to read it',
       [start(1, 3), { kind: 'failed', id: 1, reason: 'unreadable', name: 'a.txt' }],
@@ -171,17 +195,36 @@ describe('download receiver', () => {
     });
   });
 
-  it('reports a file the sink could not keep as failed', async () => {
+  it.each<[string, Partial<FileSink>]>([
+    [
+      'could not open',
+      {
+        open() {
+          throw new Error('disk full');
+        },
+      },
+    ],
+    [
+      'could not write a chunk to',
+      {
+        append() {
+          throw new Error('disk full');
+        },
+      },
+    ],
+    ['could not keep', { finish: () => Promise.reject(new Error('no share sheet')) }],
+  ])('reports a file the sink %s as failed, removing it', async (_case, failing) => {
     const outcomes: DownloadOutcome[] = [];
     let discarded = false;
     const receive = createDownloadReceiver(
       () => ({
         open() {},
         append() {},
-        finish: () => Promise.reject(new Error('no share sheet')),
+        finish() {},
         discard() {
           discarded = true;
         },
+        ...failing,
       }),
       (outcome) => outcomes.push(outcome),
     );
@@ -247,6 +290,17 @@ describe('download receiver', () => {
   });
 });
 
+describe("the page script's chunks", () => {
+  it('are whole base64 groups, each message far under the 1 MB binder buffer', () => {
+    // The app appends each chunk's base64 as it comes: a chunk of 3n bytes has no padding inside.
+    expect(CHUNK_BYTES % 3).toBe(0);
+    // As UTF-16 in a Parcel, at most half of the buffer every transaction of the process shares.
+    expect((CHUNK_BYTES / 3) * 4 * 2).toBeLessThanOrEqual(512 * 1024);
+    // And not so small that a file at the limit takes thousands of messages.
+    expect(MAX_DOWNLOAD_BYTES / CHUNK_BYTES).toBeLessThan(1000);
+  });
+});
+
 describe('parseDownloadMessage', () => {
   const tag = 'webviewshell:download';
   it.each([
@@ -256,8 +310,44 @@ describe('parseDownloadMessage', () => {
       true,
     ],
     [
-      'another tag',
-      JSON.stringify({ webviewshell: 'other', kind: 'end', id: 1, chunks: 0 }),
+      'another tag, with the tag as a text',
+      JSON.stringify({ webviewshell: 'other', kind: 'end', id: 1, chunks: 0, name: tag }),
+      false,
+    ],
+    [
+      'the start of an empty file',
+      JSON.stringify({
+        webviewshell: tag,
+        kind: 'start',
+        id: 1,
+        name: '',
+        disposition: '',
+        type: '',
+        size: 0,
+      }),
+      true,
+    ],
+    ['a negative id', JSON.stringify({ webviewshell: tag, kind: 'end', id: -1, chunks: 0 }), false],
+    [
+      'a file the page could not read',
+      JSON.stringify({ webviewshell: tag, kind: 'failed', id: 1, reason: 'unreadable', name: 'a' }),
+      true,
+    ],
+    [
+      'a file too large for the page, with its size',
+      JSON.stringify({
+        webviewshell: tag,
+        kind: 'failed',
+        id: 1,
+        reason: 'too-large',
+        name: 'a',
+        size: 9,
+      }),
+      true,
+    ],
+    [
+      'a failure of no known reason',
+      JSON.stringify({ webviewshell: tag, kind: 'failed', id: 1, reason: 'other', name: 'a' }),
       false,
     ],
     ['the tag only as text', `"${tag}"`, false],
@@ -281,6 +371,7 @@ describe('staleDownloadFolders', () => {
           `${hours(24 * 30)}-9`,
           'notes',
           '12x-1',
+          `old-${hours(25)}-4`,
         ],
         now,
       ),

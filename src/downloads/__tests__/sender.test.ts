@@ -55,6 +55,28 @@ describe('fromOwnPage', () => {
       false,
     );
   });
+
+  // Only a web page has an origin to share: these all have none, or "null", or no http(s).
+  it.each([
+    [
+      'http, as a local build serves it',
+      'http://localhost:8088/a',
+      'http://localhost:8088/b',
+      true,
+    ],
+    ['about:blank in about:blank', 'about:blank', 'about:blank', false],
+    ['a file in a file', 'file:///data/a.html', 'file:///data/b.html', false],
+    [
+      'an ftp address of the same host',
+      'ftp://shop.example.org/a',
+      'ftp://shop.example.org/b',
+      false,
+    ],
+    ["the app's own scheme", 'webviewshell://orders/7', 'webviewshell://orders/8', false],
+    ['garbage in garbage', 'not an address', 'not an address', false],
+  ])('%s: %s', (_case, address, pageAddress, own) => {
+    expect(fromOwnPage({ address }, pageAddress)).toBe(own);
+  });
 });
 
 describe('originOf', () => {
@@ -63,6 +85,7 @@ describe('originOf', () => {
     ['https://user:pw@host.example/x', 'https://host.example'],
     ['https://app.example.com@evil.example/', 'https://evil.example'],
     ['data:text/plain,hi', ''],
+    ['about:blank#https://evil.example/', ''],
     ['not an address', ''],
   ])('%s', (address, origin) => {
     expect(originOf(address)).toBe(origin);

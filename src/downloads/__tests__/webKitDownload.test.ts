@@ -35,6 +35,7 @@ describe('the file-download event of a download WebKit saved', () => {
     ['a saved one whose path is no file URL', { ...saved, path: '/var/Caches/x' }],
     ['no object at all', 'saved'],
     ['null', null],
+    ['nothing', undefined],
   ])('drops %s', (_, event) => {
     expect(parseWebKitDownload(event)).toBeNull();
   });

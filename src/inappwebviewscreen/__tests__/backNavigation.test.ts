@@ -61,6 +61,13 @@ describe('onBackRequest', () => {
     expect(controller.goBack).not.toHaveBeenCalled();
   });
 
+  it("asks to exit while the offline panel is shown, even when the page behind can't answer", async () => {
+    const controller = fakeController(() => Promise.reject(new Error('view gone')));
+    const ctx = { ...context(controller), offlinePanelShown: () => true };
+    await expect(onBackRequest(ctx)).resolves.toBe(true);
+    expect(ctx.openExitDialog).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing when the screen went away while waiting', async () => {
     const controller = fakeController(async () => true);
     const ctx = context(controller);

@@ -1,5 +1,5 @@
 import { linkAddress } from '../appLinks';
-import { normalizeOrigin } from '../appOrigin';
+import { isAppOrigin, normalizeOrigin } from '../appOrigin';
 import { startAddressFor } from '../startAddress';
 import { webViewSettings, webViewSettingsTable } from '../webViewSettings';
 
@@ -131,6 +131,24 @@ describe('normalizeOrigin', () => {
     ['no origin', null],
   ])('refuses %s', (_, origin) => {
     expect(normalizeOrigin(origin)).toBeNull();
+  });
+});
+
+describe('isAppOrigin', () => {
+  it.each([
+    ['the app origin', 'https://app.example.com', 'https://app.example.com', true],
+    [
+      'the default port written out',
+      'https://app.example.com:443',
+      'https://app.example.com',
+      true,
+    ],
+    ['a trailing dot', 'https://app.example.com.', 'https://app.example.com', false],
+    // Two origins that are no origins are not the same one.
+    ['an opaque origin, with no app address', 'null', '', false],
+    ['a file origin, with an app address that is none', 'file://', 'app.example.com', false],
+  ])('%s', (_, origin, base, same) => {
+    expect(isAppOrigin(origin, base)).toBe(same);
   });
 });
 

@@ -25,6 +25,7 @@ export async function onBackRequest({
   if (!isMounted()) return false;
   if (canGoBack && !offlinePanelShown()) {
     // The view may have been replaced while we waited: step back in the one shown now.
+    // Stryker disable next-line OptionalChaining: a view gone while waiting: the caller drops a failed request alike
     webViewController.current?.goBack();
     return false;
   }

@@ -14,6 +14,7 @@ export function useBackRequest(handler: () => void) {
         latest.current();
         return true;
       }),
+    // Stryker disable next-line ArrayDeclaration: a constant dependency subscribes once as well
     [],
   );
 }

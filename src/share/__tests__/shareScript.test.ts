@@ -186,3 +186,37 @@ describe('navigator.share in a web view without it', () => {
     expect(settled).toBe(false);
   });
 });
+
+// The app's side: a forged message may carry anything.
+describe('parseShareRequest', () => {
+  const tag = 'webviewshell:share';
+  it.each([
+    ['a text', { webviewshell: tag, id: 1, text: 'hi' }, { id: 1, text: 'hi' }],
+    [
+      'an http url, as a local build serves it',
+      { webviewshell: tag, id: 2, url: 'http://localhost:8088/a' },
+      { id: 2, url: 'http://localhost:8088/a' },
+    ],
+    ['another tag, with the tag as a text', { webviewshell: 'other', id: 1, text: tag }, null],
+    ['an id that is no integer', { webviewshell: tag, id: '1', text: 'hi' }, null],
+    ['a title that is no text', { webviewshell: tag, id: 1, title: 7 }, null],
+    ['a path for a url', { webviewshell: tag, id: 1, url: '~/Library/Cookies' }, null],
+    ['a file: url', { webviewshell: tag, id: 1, url: 'file:///etc/hosts' }, null],
+  ])('%s', (_case, message, request) => {
+    expect(parseShareRequest(JSON.stringify(message))).toEqual(request);
+  });
+});
+
+describe('shareFromPage', () => {
+  it.each([
+    [{ id: 1, url: 'https://app.example.com/a' }, 'https://app.example.com/a'],
+    [{ id: 1, text: 'Look' }, 'Look'],
+    [{ id: 1, title: 'Only a title' }, ''],
+  ])('puts in the message only what the page gave: %j', async (request, message) => {
+    const sheet = jest.fn<ReturnType<ShareSheet>, Parameters<ShareSheet>>(async () => ({
+      action: 'sharedAction',
+    }));
+    await expect(shareFromPage(request, sheet, 'dismissedAction')).resolves.toBeUndefined();
+    expect(sheet).toHaveBeenCalledWith(expect.objectContaining({ message }));
+  });
+});
