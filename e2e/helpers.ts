@@ -10,6 +10,7 @@ import {
   type LaunchOptions,
   type Locator,
   type Page,
+  type Route,
 } from 'playwright-core';
 
 import { chromiumPath, launchChromium } from './chromium';
@@ -214,6 +215,44 @@ export async function offlinePanelShown(page: Page, shown: boolean): Promise<voi
     timeout: 10_000,
     message: `the offline panel to be ${shown ? 'shown' : 'gone'}`,
   });
+}
+
+const networkConditions = (offline: boolean) => ({
+  offline,
+  latency: 0,
+  downloadThroughput: -1,
+  uploadThroughput: -1,
+});
+
+/**
+ * Reloads `page` with its context offline, and returns the way back online. The reloaded
+ * document sees the network gone, as on a device, before the load of its frame at
+ * `frameAddress` ends: the app tells a failed load by navigator.onLine at that moment. Chromium
+ * 150 leaves a document that a service worker answered during an offline reload reading
+ * navigator.onLine as true (so no "online" comes on the return either); 156 keeps it offline. So
+ * the frame's request waits until the page's own DevTools session has sent the emulation again.
+ */
+export async function reloadOffline(
+  page: Page,
+  frameAddress: string,
+): Promise<() => Promise<void>> {
+  const context = page.context();
+  const session = await context.newCDPSession(page);
+  const emulate = (offline: boolean) =>
+    session.send('Network.emulateNetworkConditions', networkConditions(offline));
+  const held = async (route: Route) => {
+    if (route.request().isNavigationRequest()) await emulate(true);
+    await route.continue();
+  };
+  await page.route(frameAddress, held);
+  await context.setOffline(true);
+  await page.reload();
+  return async () => {
+    await page.unroute(frameAddress, held);
+    // Each session's emulation holds the requests back: both end together.
+    await Promise.all([context.setOffline(false), emulate(false)]);
+    await session.detach();
+  };
 }
 
 /** The exit dialog's question. */

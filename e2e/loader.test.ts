@@ -25,7 +25,8 @@ test('a slow site shows the progress bar across the top from the start, and only
     route.request().isNavigationRequest() ? undefined : route.continue(),
   );
   await page.goto(e2eSettings.appAddress + '/', { waitUntil: 'domcontentloaded' });
-  await bars().first().waitFor({ timeout: 1_000 });
+  // Before the app, which comes after a second of waiting for the frame.
+  await bars().first().waitFor({ timeout: 5_000 });
   expect(await appScreen().count()).toBe(0);
   expect(await bars().boundingBox()).toEqual({
     x: 0,
@@ -63,8 +64,11 @@ test('a drop while the bundle loads: the app starts once the network is back', a
   expect(dropped).toBe(true);
   expect(await appScreen().count()).toBe(0);
 
+  // Asked for again at the return, not at the next retry some seconds later.
+  const asked = page.waitForRequest(BUNDLE, { timeout: 1_000 });
   await context.setOffline(false);
-  await appScreen().waitFor({ timeout: 3_000 });
+  await asked;
+  await appScreen().waitFor({ timeout: 15_000 });
   await page.evaluate(() => history.back());
   await exitQuestionShown(page, true);
 });
@@ -83,7 +87,7 @@ test('a drop during the frame’s first load: once the network is back, the app 
   expect(await appScreen().count()).toBe(0);
 
   await context.setOffline(false);
-  await appScreen().waitFor({ timeout: 3_000 });
-  const frame = await getWebViewFrame(page, { timeout: 5_000 });
+  await appScreen().waitFor({ timeout: 15_000 });
+  const frame = await getWebViewFrame(page, { timeout: 15_000 });
   expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
 });

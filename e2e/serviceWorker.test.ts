@@ -18,6 +18,7 @@ import {
   getWebViewFrame,
   launchBrowser,
   offlinePanelShown,
+  reloadOffline,
   waitFor,
 } from './helpers';
 import { exportWeb } from './ownExport';
@@ -135,12 +136,12 @@ describe('after a first visit', () => {
   }, 60_000);
 
   it('an offline reload shows the app with its offline panel, and the page comes back online', async () => {
-    await context.setOffline(true);
-    await page.reload();
+    const backOnline = await reloadOffline(page, `${siteAddress}/`);
     await appScreen(page);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await offlinePanelShown(page, true);
 
-    await context.setOffline(false);
+    await backOnline();
     await offlinePanelShown(page, false);
     const frame = await getWebViewFrame(page, { baseAddress: siteAddress });
     expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
