@@ -3,7 +3,15 @@ const shared = {
   setupFiles: ['<rootDir>/test/offline.js', '<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/isolation.ts'],
   moduleNameMapper: { '^react-native-webview$': '<rootDir>/test/fakes/webview.tsx' },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/test/build/'],
+  // The mutation run's copies of the project, whose rootDir is its own copy's.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/bench/',
+    '/test/build/',
+    '<rootDir>/.stryker-tmp/',
+  ],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
 };
 
 module.exports = {

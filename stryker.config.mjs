@@ -24,7 +24,9 @@ export default {
     'src/inappwebviewscreen/back/*.ts',
     'src/utils/*.ts',
     'src/connectivity_status_detection/*.ts',
-    'app.config.ts',
+    // The settings and their checks; app.config.ts only maps them to Expo's config, which the
+    // `expo config` tests check in child processes, seconds each.
+    'buildSettings.ts',
     'scripts/check-site.js',
     'scripts/nativeSettings.js',
     'scripts/site-files.js',

@@ -84,6 +84,7 @@ export function localHostReason(host: string): string | null {
 
 function probeHostReason(probeHostName: string): string | null {
   // A port means nothing to a DNS lookup: the name alone is looked up.
+  // Stryker disable next-line Regex: the probe host's check lets a colon through before the port only
   const name = probeHostName.replace(/:\d+$/, '').toLowerCase();
   if (net.isIP(name) !== 0)
     return `an IP address is not looked up: it always answers, ${NEVER_OFFLINE}`;
@@ -106,6 +107,7 @@ function appIdReason(appId: string): string | null {
 }
 
 function baseAddressReason(url: URL): string | null {
+  // Stryker disable next-line Regex: URL's hostname has both brackets or neither
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
   const local = localHostReason(host);
   if (local) return local;

@@ -1,7 +1,9 @@
 import { SETTINGS } from '../buildSettings';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { stampOf, staleProjectMessage } from '../scripts/nativeSettings';
+import { checkProject, main, stampOf, staleProjectMessage } from '../scripts/nativeSettings';
 
 const settings = {
   baseAddress: 'https://app.acme.com',
@@ -167,5 +169,62 @@ describe('the check a native build runs first', () => {
       expect(stampOf(settings, root, 'development').mode).toBe('development');
       expect(stampOf(settings, root, null).mode).toBeNull();
     });
+  });
+
+  // What the Gradle task and the Xcode phase run, over a project folder of the test's own.
+  describe('the build step', () => {
+    let root: string;
+    beforeEach(() => {
+      root = fs.mkdtempSync(path.join(os.tmpdir(), 'native-settings-'));
+      fs.mkdirSync(path.join(root, 'assets'));
+      fs.copyFileSync(
+        path.join(__dirname, '..', 'assets', 'icon.png'),
+        path.join(root, 'assets', 'icon.png'),
+      );
+    });
+    afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+    function stamp(platform: string, written: object) {
+      fs.mkdirSync(path.join(root, platform));
+      fs.writeFileSync(path.join(root, platform, '.build-settings.json'), JSON.stringify(written));
+    }
+
+    it.each(['android', 'ios'])('lets the %s build of its own settings go on', (platform) => {
+      stamp(platform, stampOf(settings, root));
+      const said: string[] = [];
+      expect(checkProject(platform, root, settings, SETTINGS, (line) => said.push(line))).toBe(0);
+      expect(said).toEqual([]);
+    });
+
+    // Xcode lists a line that starts with "error:" among the build's errors; Gradle prints it.
+    it.each([
+      ['android', 'android/ was made with other build settings'],
+      ['ios', 'error: ios/ was made with other build settings'],
+    ])('stops the %s build of other settings, saying why', (platform, start) => {
+      stamp(platform, stampOf(settings, root));
+      const said: string[] = [];
+      const changed = { ...settings, baseAddress: 'https://new.acme.com' };
+      expect(checkProject(platform, root, changed, SETTINGS, (line) => said.push(line))).toBe(1);
+      expect(said).toHaveLength(1);
+      expect(said[0]?.startsWith(start)).toBe(true);
+      expect(said[0]).toContain('APP_BASE_ADDRESS: "https://app.acme.com" then');
+    });
+
+    it("stops a build whose project has no record, or the other platform's only", () => {
+      stamp('android', stampOf(settings, root));
+      const said: string[] = [];
+      expect(checkProject('ios', root, settings, SETTINGS, (line) => said.push(line))).toBe(1);
+      expect(said[0]).toContain('error: ios/.build-settings.json is missing or unreadable');
+    });
+
+    it.each([[undefined], [''], ['web'], ['Android']])(
+      'stops on the platform %j with its usage',
+      (platform) => {
+        const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+        expect(main(platform)).toBe(2);
+        expect(error).toHaveBeenCalledWith('usage: node scripts/nativeSettings.js android|ios');
+        error.mockRestore();
+      },
+    );
   });
 });
