@@ -94,7 +94,16 @@ export function checkBaseAddress(value: string, variable = 'APP_BASE_ADDRESS'): 
   const hostOk = net.isIPv4(url.hostname) || HOST_LABELS.test(url.hostname);
   // The written form must be exactly scheme://host[:port]; URL would quietly add a "/" path.
   const canonical = `${url.protocol}//${url.host}`;
-  if (!schemeOk || !hostOk || url.username || url.password || value.toLowerCase() !== canonical) {
+  // URL takes port 0, which nothing can be reached on.
+  const portOk = url.port !== '0';
+  if (
+    !schemeOk ||
+    !hostOk ||
+    !portOk ||
+    url.username ||
+    url.password ||
+    value.toLowerCase() !== canonical
+  ) {
     return fail(variable, value, rule + baseAddressHint(value, url));
   }
   return canonical;
