@@ -435,6 +435,23 @@ describe('npm run check-site', () => {
       'answers 200 at http://127.0.0.1:PORT/, after 10 redirect(s) within its origin',
     ],
     [
+      // Types are compared without case or parameters, as browsers and both OSes do.
+      'its files served as Application/JSON with a charset',
+      demoWith((req, res) => {
+        if (!req.url?.startsWith('/.well-known/')) return false;
+        const file = fs.readFileSync(path.join(SITE_DIR, req.url));
+        res.writeHead(200, { 'Content-Type': 'Application/JSON ; charset=utf-8' }).end(file);
+        return true;
+      }),
+      'apple-app-site-association names this app',
+    ],
+    [
+      // The origin of a redirect is compared as the web view compares it: scheme and host in any case.
+      'a start page behind a redirect to its own origin written in upper case',
+      demoWith((req, res) => startPage(req) && redirect(res, `HTTP://${req.headers.host}/`)),
+      'answers 200 at http://127.0.0.1:PORT/, after 1 redirect(s) within its origin',
+    ],
+    [
       'a Universal Links file that excludes some paths only',
       demoWith(appleFileWith({ components: [{ '/': '/admin/*', exclude: true }, { '/': '*' }] })),
       'apple-app-site-association names this app',
