@@ -1,4 +1,5 @@
 import { SETTINGS } from '../buildSettings';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -215,6 +216,14 @@ describe('the check a native build runs first', () => {
       const said: string[] = [];
       expect(checkProject('ios', root, settings, SETTINGS, (line) => said.push(line))).toBe(1);
       expect(said[0]).toContain('error: ios/.build-settings.json is missing or unreadable');
+    });
+
+    // As the Gradle task and the Xcode phase run it.
+    it('runs as a command', () => {
+      const script = path.join(__dirname, '..', 'scripts', 'nativeSettings.js');
+      const result = spawnSync(process.execPath, [script, 'web'], { encoding: 'utf8' });
+      expect(result.status).toBe(2);
+      expect(result.stderr).toContain('usage: node scripts/nativeSettings.js android|ios');
     });
 
     it.each([[undefined], [''], ['web'], ['Android']])(
