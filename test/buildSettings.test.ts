@@ -701,6 +701,18 @@ describe('readBuildSettings', () => {
     },
   );
 
+  // Windows reads environment names in any case, so there app_title is APP_TITLE itself.
+  it('takes a setting in another case for the setting on Windows', () => {
+    const platform = Object.getOwnPropertyDescriptor(process, 'platform')!;
+    Object.defineProperty(process, 'platform', { value: 'win32' });
+    try {
+      expect(misspeltSetting('app_title')).toBeNull();
+      expect(misspeltSetting('app_titel')).toBe('APP_TITLE');
+    } finally {
+      Object.defineProperty(process, 'platform', platform);
+    }
+  });
+
   it('stops on a misspelt setting, naming it and the setting it resembles', () => {
     expect(() =>
       readBuildSettings({ APP_BASE_ADRESS: 'https://app.example.com', APP_ENV: 'production' }),
