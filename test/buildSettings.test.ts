@@ -44,6 +44,11 @@ function png(width: number, height: number, interlace = 0): Buffer {
   ]);
 }
 
+// The PNG with this chunk put in at this offset.
+function withChunk(data: Buffer, offset: number, extra: Buffer): Buffer {
+  return Buffer.concat([data.subarray(0, offset), extra, data.subarray(offset)]);
+}
+
 function adam7Length(width: number, height: number): number {
   const passes = [
     [0, 0, 8, 8],
@@ -140,6 +145,8 @@ describe('readBuildSettings', () => {
     ['APP_BASE_ADDRESS', 'https://app.example.com:0'],
     ['APP_BASE_ADDRESS', 'https://app.example.com:08443'],
     ['APP_BASE_ADDRESS', 'http://localhost.:3000'],
+    ['APP_BASE_ADDRESS', 'ftp://localhost'],
+    ['APP_BASE_ADDRESS', 'ws://127.0.0.1:8088'],
     ['APP_BASE_ADDRESS', 'ftp://app.example.com'],
     ['APP_BASE_ADDRESS', 'https://shop.acmeco.com.'],
     ['APP_BASE_ADDRESS', 'https://shop_acmeco.com'],
@@ -275,6 +282,8 @@ describe('readBuildSettings', () => {
         message = (error as Error).message;
       }
       expect(message.startsWith(`${variable}=${JSON.stringify(value)} is not valid: `)).toBe(true);
+      // Then what a good value is, as a sentence.
+      expect(message).toMatch(/ is not valid: (it must|\w+ is a Java or Kotlin keyword)\b.{20}/);
       expect(message).not.toContain('\n');
     },
   );
@@ -296,6 +305,20 @@ describe('readBuildSettings', () => {
   ])('hints at the fix of %s=%j', (variable, value, hint) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       new RegExp(`^${variable}=.* is not valid: .*${hint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+    );
+  });
+
+  // Expo's CLI prints an error of this name once, without a stack trace.
+  it.each([
+    ['APP_BASE_ADDRESS', 'http://app.example.com:443', 'localhost and 127.0.0.1'],
+    ['APP_BASE_ADDRESS', 'https://app.example.com/', 'localhost and 127.0.0.1'],
+    ['APP_OWNER', 'acme shop', 'as expo.dev shows it'],
+  ])('gives %s=%j no hint that does not fit, as a ConfigError', (variable, value, end) => {
+    expect(() => readBuildSettings({ [variable]: value })).toThrow(
+      expect.objectContaining({
+        name: 'ConfigError',
+        message: expect.stringMatching(new RegExp(`is not valid: .*${end}$`)),
+      }),
     );
   });
 
@@ -358,6 +381,8 @@ describe('readBuildSettings', () => {
 
   it.each([
     ['APP_TITLE', 'x'.repeat(50)],
+    ['APP_TITLE', "Joe's Shop"],
+    ['APP_TITLE', 'The "Best" Shop'],
     ['APP_ID', 'com.acme.shop'],
     ['APP_ID', 'Com.Acme2.Shop3'],
     ['APP_ID', 'a.b'],
@@ -413,6 +438,11 @@ describe('readBuildSettings', () => {
       'APP_COLOR_SCHEME',
       'dark',
       "it must be light (the default: the page is told the light scheme) or system (the page's prefers-color-scheme follows the phone)",
+    ],
+    [
+      'APP_START_PERMISSIONS',
+      'camera',
+      'it must be the permissions the app asks for at start, of microphone and storage, separated by commas (or empty, to ask for none at start)',
     ],
   ])('names the choices of %s on one line', (variable, value, rule) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
@@ -477,6 +507,10 @@ describe('readBuildSettings', () => {
     ['Pay.Example.net, .Bank.example', 'pay.example.net,.bank.example'],
     ['pay.example.net,pay.example.net', 'pay.example.net'],
     ['.x.co', '.x.co'],
+    ['stripe.com', 'stripe.com'],
+    // Not a sign-in host: only entries with a leading dot cover the hosts under them.
+    ['google.com', 'google.com'],
+    [' ', ''],
     ['', ''],
   ])('takes the internal hosts %j as %j', (value, expected) => {
     expect(readBuildSettings({ APP_INTERNAL_HOSTS: value }).internalHosts).toBe(expected);
@@ -497,6 +531,7 @@ describe('readBuildSettings', () => {
     // Sign-in hosts never load in the view, so listing one here could only mislead.
     'accounts.google.com',
     '.google.com',
+    '.accounts.google.com',
   ])('stops the build for the internal hosts %j', (value) => {
     expect(() => readBuildSettings({ APP_INTERNAL_HOSTS: value })).toThrow(
       `APP_INTERNAL_HOSTS=${JSON.stringify(value)} is not valid: it must be host names separated by commas, such as pay.example.com`,
@@ -531,7 +566,12 @@ describe('readBuildSettings', () => {
   it('takes a whole square PNG of 1024 pixels or more as the icon, by a path from the project', () => {
     const square = iconFile('square.png', png(1024, 1024));
     const large = iconFile('large.png', png(2048, 2048, 1));
-    for (const file of [square, large, square.slice(2)]) {
+    // Chunks besides the image data, as image editors write them, are no part of it.
+    const text = iconFile(
+      'text.png',
+      withChunk(png(1024, 1024), 33, chunk('tEXt', Buffer.from('a\0b'))),
+    );
+    for (const file of [square, large, square.slice(2), text]) {
       expect(readBuildSettings({ APP_ICON: file }).appIcon).toBe(file);
     }
   });
@@ -543,6 +583,35 @@ describe('readBuildSettings', () => {
     ['a wide image', () => iconFile('wide.png', png(1024, 1000)), 'it is 1024 by 1000 pixels'],
     ['a missing file', () => './assets/no-icon.png', 'there is no such file'],
     ['a file of another kind', () => './app.config.ts', 'it is not a PNG file'],
+    ['a small interlaced image', () => iconFile('tiny.png', png(4, 4, 1)), 'it is 4 by 4 pixels'],
+    [
+      // Of a header's length, so that only its type tells it apart.
+      'a PNG whose first chunk is not its header',
+      () => iconFile('headless.png', withChunk(whole(), 8, chunk('tEXt', Buffer.alloc(13)))),
+      'it is not a PNG file',
+    ],
+    [
+      'a PNG whose header is of another length',
+      () => {
+        const data = whole();
+        const header = chunk('IHDR', Buffer.concat([data.subarray(16, 29), Buffer.alloc(1)]));
+        return iconFile(
+          'long-header.png',
+          Buffer.concat([data.subarray(0, 8), header, data.subarray(33)]),
+        );
+      },
+      'it is not a PNG file',
+    ],
+    [
+      'an absolute path of Windows',
+      () => 'C:/Users/me/icon.png',
+      "it is an absolute path, which EAS's servers won't have",
+    ],
+    [
+      'an absolute path of Windows',
+      () => 'D:\\art\\icon.png',
+      "it is an absolute path, which EAS's servers won't have",
+    ],
     [
       'a PNG cut short in its image data',
       () => iconFile('cut.png', cut(whole(), whole().length - 20)),
@@ -667,6 +736,7 @@ describe('readBuildSettings', () => {
 
   it.each([
     ['APP_BASE_ADRESS', 'APP_BASE_ADDRESS'],
+    ['APP_BASE_ADRES', 'APP_BASE_ADDRESS'],
     ['APP_PROBEHOST', 'APP_PROBE_HOST'],
     ['APP_PROBE_HOTS', 'APP_PROBE_HOST'],
     ['app_title', 'APP_TITLE'],
