@@ -83,7 +83,9 @@ function staleProjectMessage(platform, stampText, now, table) {
   const remake = `Run \`npx expo prebuild --clean\` with this build's settings to make the native projects again, or build with the settings ${platform}/ was made with. (Android Studio and Xcode see only the environment they were started in.)`;
   let made;
   try {
+    // Stryker disable next-line StringLiteral: no JSON is the same as none
     made = JSON.parse(stampText ?? '');
+    // Stryker disable next-line BlockStatement: made stays unset, read as no record just the same
   } catch {
     made = null;
   }

@@ -793,6 +793,28 @@ describe('readBuildSettings', () => {
 });
 
 describe('checkEnvFiles', () => {
+  // @expo/env's files of a mode, and EXPO_NO_DOTENV, which turns them all off.
+  it.each([
+    ['.env.production.local', { NODE_ENV: 'production' }, true],
+    ['.env.local', { NODE_ENV: 'production' }, true],
+    ['.env.production', { NODE_ENV: 'production' }, true],
+    ['.env', { NODE_ENV: 'production' }, true],
+    ['.env.local', {}, true],
+    ['.env', { EXPO_NO_DOTENV: '1' }, false],
+    ['.env', { EXPO_NO_DOTENV: 'false' }, true],
+    ['.env', { EXPO_NO_DOTENV: '0' }, true],
+  ])('reads %s with %j: %s', (file, env: Record<string, string>, read) => {
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'env-modes-'));
+    try {
+      fs.writeFileSync(path.join(project, file), 'APP_TITLE=Acme #1\n');
+      const check = () => checkEnvFiles(project, { ...env, APP_TITLE: 'Acme' });
+      if (read) expect(check).toThrow(`${file} has APP_TITLE=Acme #1, which is cut at its #`);
+      else expect(check).not.toThrow();
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
+  });
+
   let project: string;
   beforeEach(() => {
     project = fs.mkdtempSync(path.join(os.tmpdir(), 'env-files-'));
@@ -807,6 +829,9 @@ describe('checkEnvFiles', () => {
     ['APP_ICON_BACKGROUND=#fff', 'APP_ICON_BACKGROUND', '', '.env'],
     ['export APP_TITLE=Acme#1', 'APP_TITLE', 'Acme', '.env'],
     ['APP_TITLE = Acme # the shop', 'APP_TITLE', 'Acme', '.env.local'],
+    ["APP_TITLE=Joe's #1 Shop  ", 'APP_TITLE', "Joe's", '.env'],
+    ['  APP_TITLE=Acme #1', 'APP_TITLE', 'Acme', '.env'],
+    ['export  APP_TITLE=Acme #1', 'APP_TITLE', 'Acme', '.env'],
   ])('stops at %j, naming the setting and saying to quote it', (line, variable, read, file) => {
     fs.writeFileSync(path.join(project, file), `# settings\n${line}\n`);
     const written = line.slice(line.indexOf('=') + 1).trim();
@@ -820,6 +845,9 @@ describe('checkEnvFiles', () => {
     ["APP_ICON_BACKGROUND='#ffffff'", { APP_ICON_BACKGROUND: '#ffffff' }],
     ['# APP_TITLE=Acme #1', {}],
     ['OTHER=a #b', { OTHER: 'a' }],
+    ['MY_APP_TITLE=Acme #1 Shop', { APP_TITLE: 'Acme' }],
+    // No # to cut at: the shell's value differs for another reason.
+    ['APP_VERSION=1.0.10', { APP_VERSION: '1.0.1' }],
     // The shell's value wins over the file's, which then does no harm.
     ['APP_TITLE=Acme #1 Shop', { APP_TITLE: 'Acme #1 Shop' }],
     // Files of another NODE_ENV mode are not read.

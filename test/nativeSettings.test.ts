@@ -91,6 +91,7 @@ describe('the check a native build runs first', () => {
     ['no record', null],
     ['a broken record', '{"settings":'],
     ['a record of something else', '{"version":1}'],
+    ['a record whose settings are no object', '{"settings":"com.acme.shop"}'],
   ])('stops at %s of the settings, as for a project of unknown settings', (_, text) => {
     const message = staleProjectMessage('android', text, made, SETTINGS) ?? '';
     expect(message).toContain('android/.build-settings.json is missing or unreadable');
@@ -209,6 +210,29 @@ describe('the check a native build runs first', () => {
       expect(said).toHaveLength(1);
       expect(said[0]?.startsWith(start)).toBe(true);
       expect(said[0]).toContain('APP_BASE_ADDRESS: "https://app.acme.com" then');
+    });
+
+    // Edited in place: the path is the same, the icons prebuild made of it are not.
+    it('stops at an icon or a Firebase file changed since, by its content', () => {
+      fs.writeFileSync(path.join(root, 'firebase.json'), '{"client":[]}');
+      const push = { ...settings, push: 'on', googleServicesFile: './firebase.json' };
+      stamp('android', stampOf(push, root));
+      fs.appendFileSync(path.join(root, 'assets', 'icon.png'), 'x');
+      fs.writeFileSync(path.join(root, 'firebase.json'), '{"client":[{}]}');
+      const said: string[] = [];
+      expect(checkProject('android', root, push, SETTINGS, (line) => said.push(line))).toBe(1);
+      expect(said[0]?.split('\n').filter((line) => line.startsWith('  '))).toEqual([
+        '  APP_ICON: the file ./assets/icon.png has changed since',
+        '  APP_GOOGLE_SERVICES_FILE: the file ./firebase.json has changed since',
+      ]);
+    });
+
+    // A project made by an older version of the app, with a setting this one no longer has.
+    it('names a setting of the record that the settings no longer have by its key', () => {
+      stamp('ios', { ...stampOf(settings, root), settings: { ...settings, oldSetting: 'x' } });
+      const said: string[] = [];
+      expect(checkProject('ios', root, settings, SETTINGS, (line) => said.push(line))).toBe(1);
+      expect(said[0]).toContain('  oldSetting: "x" then, unset now');
     });
 
     it("stops a build whose project has no record, or the other platform's only", () => {

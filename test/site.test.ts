@@ -91,6 +91,12 @@ describe('npm run site-files', () => {
       APP_APPLE_TEAM_ID: 'TEAM123456',
     });
     expect({ code, out }).toMatchObject({ code: 0 });
+    const wellKnown = path.join(folder, '.well-known');
+    expect(out.split('\n')).toEqual([
+      `Wrote ${path.join(wellKnown, 'assetlinks.json')}`,
+      `Wrote ${path.join(wellKnown, 'apple-app-site-association')}`,
+      `Copy ${wellKnown} to the root of http://localhost:8088, served as application/json without a redirect; then run npm run check-site.`,
+    ]);
     expect(read(folder, 'assetlinks.json')).toEqual(
       ['com.acme.shop', 'com.acme.shop.dev'].map((id) => ({
         relation: ['delegate_permission/common.handle_all_urls'],
