@@ -12,6 +12,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'bench/**/dist/*',
       'bench/**/node_modules/*',
+      // The mutation run's copies of the project.
+      '.stryker-tmp/*',
     ],
   },
   // Plain Node scripts (CommonJS): the demo server, npm scripts, e2e servers, configs.

@@ -54,6 +54,7 @@ function isLoopbackName(name: string): boolean {
 
 function inList(list: net.BlockList, name: string): boolean {
   const family = net.isIP(name);
+  // Stryker disable next-line ConditionalExpression: BlockList.check is false for a name that is no address
   return family !== 0 && list.check(name, family === 6 ? 'ipv6' : 'ipv4');
 }
 
@@ -169,6 +170,7 @@ export function phoneBuildWarnings(
       `Warning: APP_ICON=${JSON.stringify(appIcon)} is the placeholder icon: set APP_ICON to your own before a store build, which App Review and Google Play turn away with it.`,
     );
   }
+  // Stryker disable next-line MethodExpression: APP_TITLE's check lets no spaces at its ends through
   if (TEMPLATE_TITLES.has(appTitle.trim().toLowerCase())) {
     warnings.push(
       `Warning: APP_TITLE=${JSON.stringify(appTitle)} is the template's title: set APP_TITLE to your app's name before a store build.`,
