@@ -630,6 +630,20 @@ describe('npm run check-site', () => {
       ],
     ],
     [
+      'whose start page is an error page',
+      demoWith((req, res) => startPage(req) && !!res.writeHead(500).end()),
+      [
+        "?source=android answers 500: serve the web app's start page there.",
+        '?source=ios answers 500',
+      ],
+    ],
+    [
+      // A redirect the web view can't follow ends there.
+      'whose start address redirects nowhere',
+      demoWith((req, res) => startPage(req) && !!res.writeHead(302).end()),
+      ['?source=android answers 302', '?source=ios answers 302'],
+    ],
+    [
       'whose start address redirects in a loop',
       demoWith((req, res) => (startPage(req) || req.url === '/again') && redirect(res, '/again')),
       [
