@@ -464,7 +464,6 @@ export function slugOf(title: string): string {
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    // Stryker disable next-line Regex: runs of other characters are one hyphen by now
     .replace(/^-+|-+$/g, '');
   return slug === '' ? 'app' : slug;
 }
