@@ -94,7 +94,16 @@ export function checkBaseAddress(value: string, variable = 'APP_BASE_ADDRESS'): 
   const hostOk = net.isIPv4(url.hostname) || HOST_LABELS.test(url.hostname);
   // The written form must be exactly scheme://host[:port]; URL would quietly add a "/" path.
   const canonical = `${url.protocol}//${url.host}`;
-  if (!schemeOk || !hostOk || url.username || url.password || value.toLowerCase() !== canonical) {
+  // URL takes port 0, which nothing can be reached on.
+  const portOk = url.port !== '0';
+  if (
+    !schemeOk ||
+    !hostOk ||
+    !portOk ||
+    url.username ||
+    url.password ||
+    value.toLowerCase() !== canonical
+  ) {
     return fail(variable, value, rule + baseAddressHint(value, url));
   }
   return canonical;
@@ -108,6 +117,7 @@ export function checkProbeHostName(value: string, variable = 'APP_PROBE_HOST'): 
       value,
     );
   const port = match?.[2];
+  // Stryker disable next-line ConditionalExpression: Number(undefined) is NaN, within neither bound
   if (!match || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
     return fail(variable, value, rule);
   }
@@ -121,6 +131,7 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 export function checkAppTitle(value: string, variable = 'APP_TITLE'): string {
   if (
+    // Stryker disable next-line MethodExpression: spaces alone fail value !== value.trim() too
     value.trim() === '' ||
     value.length > APP_TITLE_MAX_LENGTH ||
     CONTROL_CHARACTER.test(value) ||
@@ -267,6 +278,7 @@ function decodePng(data: Buffer): string | { width: number; height: number } {
   const expected = pngDataLength(header);
   let inflated: Buffer;
   try {
+    // Stryker disable next-line ObjectLiteral: the limit bounds memory; the length check below rejects more data
     inflated = zlib.inflateSync(Buffer.concat(imageData), { maxOutputLength: expected + 1 });
   } catch {
     return 'its image data is damaged';
@@ -288,6 +300,7 @@ function pngSize(file: string): string | { width: number; height: number } {
   }
   const key = `${path.resolve(__dirname, file)}:${data.length}:${zlib.crc32(data)}`;
   let result = decoded.get(key);
+  // Stryker disable next-line ConditionalExpression: a cache: decoding again gives the same answer
   if (result === undefined) {
     result = decodePng(data);
     decoded.set(key, result);
@@ -307,6 +320,7 @@ function outsideProject(file: string): string | null {
 }
 
 export function checkAppIcon(value: string, variable = 'APP_ICON'): string {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: '' is the project folder, no file, either way
   const outside = value === '' ? null : outsideProject(value);
   const size = outside ?? pngSize(value);
   const found = typeof size === 'string' ? size : `it is ${size.width} by ${size.height} pixels`;
@@ -574,6 +588,7 @@ export function checkInternalHosts(
 ): string {
   if (value.trim() === '') return '';
   const entries = value.split(',').map((part) => part.trim().toLowerCase());
+  // Stryker disable next-line ArrayDeclaration: a stand-in host is covered by no entry
   const signIn = read.signInHosts ? read.signInHosts.split(',') : [];
   const ok = entries.every(
     (entry) =>
@@ -738,6 +753,7 @@ function editDistance(a: string, b: string): number {
     for (let j = 1; j <= b.length; j++) {
       const cost = a[i - 1] === b[j - 1] ? 0 : 1;
       let best = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + cost);
+      // Stryker disable next-line ConditionalExpression,EqualityOperator,LogicalOperator: a[-1] and b[-1] are undefined, equal to no letter
       if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
         best = Math.min(best, before[j - 2]! + 1);
       }
@@ -781,6 +797,7 @@ export function misspeltSetting(name: string): string | null {
 export function envFileNames(env: Env): string[] {
   if (env.EXPO_NO_DOTENV && !/^(0|false)$/i.test(env.EXPO_NO_DOTENV)) return [];
   const mode = env.NODE_ENV;
+  // Stryker disable next-line ConditionalExpression: the files of mode "undefined" add only names no project has
   if (!mode) return ['.env.local', '.env'];
   return [`.env.${mode}.local`, ...(mode === 'test' ? [] : ['.env.local']), `.env.${mode}`, '.env'];
 }
@@ -798,6 +815,7 @@ export function checkEnvFiles(root: string, env: Env): void {
     }
     for (const line of text.split(/\r?\n/)) {
       const match = /^\s*(?:export\s+)?(APP_[A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
+      // Stryker disable next-line StringLiteral,ArrayDeclaration: a line without a match is skipped before they are read
       const [, variable = '', written = ''] = match ?? [];
       if (!match || /^['"`]/.test(written) || !written.includes('#')) continue;
       const read = written.slice(0, written.indexOf('#')).trim();
@@ -813,6 +831,7 @@ export function checkEnvFiles(root: string, env: Env): void {
 
 // Unset variables take the defaults; a set but empty one is an error, not a silent default.
 export function readBuildSettings(env: Env): BuildSettings {
+  // Stryker disable next-line MethodExpression: sorted for a steady message; any misspelt name is a right one to name
   for (const name of Object.keys(env).sort()) {
     const setting = misspeltSetting(name);
     if (setting) {

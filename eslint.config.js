@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'bench/**/dist/*',
       'bench/**/node_modules/*',
+      // The mutation run's copies of the project.
       '.stryker-tmp/*',
     ],
   },

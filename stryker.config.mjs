@@ -10,6 +10,10 @@ export default {
   tsconfigFile: 'tsconfig.stryker.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   coverageAnalysis: 'perTest',
+  // A mutant of a module-level constant (a table, a pattern) runs every test of every file that
+  // imports it, the `expo config` child processes among them: over these files such mutants took
+  // most of an hour. They are reported as Ignored; set this to false to test them too.
+  ignoreStatic: true,
   // The JS files are parsed with the project's Babel config (babel-preset-expo), whose
   // legacy decorators clash with the parser plugins Stryker adds by default.
   mutator: { plugins: [] },
@@ -24,7 +28,9 @@ export default {
     'src/inappwebviewscreen/back/*.ts',
     'src/utils/*.ts',
     'src/connectivity_status_detection/*.ts',
-    'app.config.ts',
+    // The settings and their checks; app.config.ts only maps them to Expo's config, which the
+    // `expo config` tests check in child processes, seconds each.
+    'buildSettings.ts',
     'scripts/check-site.js',
     'scripts/nativeSettings.js',
     'scripts/site-files.js',

@@ -11,6 +11,7 @@ export const CAMERA_ACTIONS = [
 
 function declaredActions(manifest: AndroidManifest): Set<string> {
   return new Set(
+    // Stryker disable next-line ArrayDeclaration: whatever stands in for no queries has no intents
     (manifest.manifest.queries ?? []).flatMap((query) =>
       (query.intent ?? []).flatMap((intent) =>
         (intent.action ?? []).map((action) => action.$['android:name']),

@@ -8,7 +8,9 @@ import {
 
 // The patched web view reads these at run time and grants camera/microphone to this origin
 // only; a build without them denies every request.
+// Stryker disable next-line StringLiteral: held to the native side's name by sharedNames.test.ts
 export const ANDROID_META_DATA_NAME = 'com.reactnativecommunity.webview.ALLOWED_PERMISSION_ORIGIN';
+// Stryker disable next-line StringLiteral: held to the native side's name by sharedNames.test.ts
 export const INFO_PLIST_KEY = 'RNCWebViewAllowedPermissionOrigin';
 
 export type PermissionOriginProps = { origin?: unknown };

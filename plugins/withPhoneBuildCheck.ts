@@ -54,6 +54,7 @@ function isLoopbackName(name: string): boolean {
 
 function inList(list: net.BlockList, name: string): boolean {
   const family = net.isIP(name);
+  // Stryker disable next-line ConditionalExpression: BlockList.check is false for a name that is no address
   return family !== 0 && list.check(name, family === 6 ? 'ipv6' : 'ipv4');
 }
 
@@ -84,6 +85,7 @@ export function localHostReason(host: string): string | null {
 
 function probeHostReason(probeHostName: string): string | null {
   // A port means nothing to a DNS lookup: the name alone is looked up.
+  // Stryker disable next-line Regex: the probe host's check lets a colon through before the port only
   const name = probeHostName.replace(/:\d+$/, '').toLowerCase();
   if (net.isIP(name) !== 0)
     return `an IP address is not looked up: it always answers, ${NEVER_OFFLINE}`;
@@ -106,6 +108,7 @@ function appIdReason(appId: string): string | null {
 }
 
 function baseAddressReason(url: URL): string | null {
+  // Stryker disable next-line Regex: URL's hostname has both brackets or neither
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
   const local = localHostReason(host);
   if (local) return local;
@@ -167,6 +170,7 @@ export function phoneBuildWarnings(
       `Warning: APP_ICON=${JSON.stringify(appIcon)} is the placeholder icon: set APP_ICON to your own before a store build, which App Review and Google Play turn away with it.`,
     );
   }
+  // Stryker disable next-line MethodExpression: APP_TITLE's check lets no spaces at its ends through
   if (TEMPLATE_TITLES.has(appTitle.trim().toLowerCase())) {
     warnings.push(
       `Warning: APP_TITLE=${JSON.stringify(appTitle)} is the template's title: set APP_TITLE to your app's name before a store build.`,

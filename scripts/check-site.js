@@ -393,6 +393,17 @@ function readArgs(args) {
   return options;
 }
 
+/** Runs the checks, one line each through log; resolves the exit code, 1 when one failed. */
+async function checkAndPrint(settings, options, log = console.log) {
+  let failed = false;
+  const report = (level, text) => {
+    if (level === 'FAIL') failed = true;
+    log(`${level.padEnd(4)}  ${text}`);
+  };
+  await checkSite(settings, { ...options, report });
+  return failed ? 1 : 0;
+}
+
 async function main(args) {
   const options = readArgs(args);
   if (options === null) {
@@ -401,16 +412,10 @@ async function main(args) {
   }
   const settings = readSettingsOrSay();
   if (!settings) return 1;
-  let failed = false;
-  const report = (level, text) => {
-    if (level === 'FAIL') failed = true;
-    console.log(`${level.padEnd(4)}  ${text}`);
-  };
-  await checkSite(settings, { timeoutMs: options.timeout * 1000, local: options.local, report });
-  return failed ? 1 : 0;
+  return checkAndPrint(settings, { timeoutMs: options.timeout * 1000, local: options.local });
 }
 
-module.exports = { checkSite, get };
+module.exports = { checkSite, checkAndPrint, get, readArgs };
 
 if (require.main === module) {
   main(process.argv.slice(2)).then((code) => {

@@ -83,7 +83,9 @@ function staleProjectMessage(platform, stampText, now, table) {
   const remake = `Run \`npx expo prebuild --clean\` with this build's settings to make the native projects again, or build with the settings ${platform}/ was made with. (Android Studio and Xcode see only the environment they were started in.)`;
   let made;
   try {
+    // Stryker disable next-line StringLiteral: no JSON is the same as none
     made = JSON.parse(stampText ?? '');
+    // Stryker disable next-line BlockStatement: made stays unset, read as no record just the same
   } catch {
     made = null;
   }
@@ -100,6 +102,17 @@ function staleProjectMessage(platform, stampText, now, table) {
   ].join('\n');
 }
 
+/** The build's exit code for the native project of platform under root, saying why it stops. */
+function checkProject(platform, root, settings, table, say = console.error) {
+  const stampFile = path.join(root, platform, STAMP_FILE);
+  const stampText = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8') : null;
+  const message = staleProjectMessage(platform, stampText, stampOf(settings, root), table);
+  if (!message) return 0;
+  // Xcode lists a line that starts with "error:" among the build's errors.
+  say(platform === 'ios' ? `error: ${message}` : message);
+  return 1;
+}
+
 function main(platform) {
   if (platform !== 'android' && platform !== 'ios') {
     console.error('usage: node scripts/nativeSettings.js android|ios');
@@ -109,20 +122,9 @@ function main(platform) {
   // With the .env files, as prebuild and expo-constants' step of each native build read them.
   const settings = readSettingsOrSay();
   if (!settings) return 1;
-  const stampFile = path.join(ROOT, platform, STAMP_FILE);
-  const stampText = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8') : null;
-  const message = staleProjectMessage(
-    platform,
-    stampText,
-    stampOf(settings, ROOT),
-    loadSettingsModule().SETTINGS,
-  );
-  if (!message) return 0;
-  // Xcode lists a line that starts with "error:" among the build's errors.
-  console.error(platform === 'ios' ? `error: ${message}` : message);
-  return 1;
+  return checkProject(platform, ROOT, settings, loadSettingsModule().SETTINGS);
 }
 
 if (require.main === module) process.exitCode = main(process.argv[2]);
 
-module.exports = { STAMP_FILE, stampOf, staleProjectMessage };
+module.exports = { STAMP_FILE, checkProject, main, stampOf, staleProjectMessage };

@@ -78,6 +78,27 @@ const MISSING = {
     'set APP_APPLE_TEAM_ID to your Apple developer team id (the Membership details of your Apple developer account, https://developer.apple.com/account)',
 };
 
+/** Writes the files of these settings into FOLDER/.well-known; the exit code, 1 when it wrote none. */
+function writeSiteFiles(settings, folder, log = console.log, warn = console.error) {
+  const files = siteFiles(settings);
+  const names = Object.keys(files);
+  for (const name of [ASSET_LINKS, APPLE_ASSOCIATION].filter((n) => !names.includes(n))) {
+    warn(`Not written: ${name}: ${MISSING[name]}.`);
+  }
+  if (names.length === 0) return 1;
+  const wellKnown = path.join(folder, '.well-known');
+  fs.mkdirSync(wellKnown, { recursive: true });
+  for (const name of names) {
+    const file = path.join(wellKnown, name);
+    fs.writeFileSync(file, `${JSON.stringify(files[name], null, 2)}\n`);
+    log(`Wrote ${file}`);
+  }
+  log(
+    `Copy ${wellKnown} to the root of ${settings.baseAddress}, served as application/json without a redirect; then run npm run check-site.`,
+  );
+  return 0;
+}
+
 function main(args) {
   if (args.length !== 1 || args[0].startsWith('-')) {
     console.error('Usage: npm run site-files -- FOLDER');
@@ -86,27 +107,10 @@ function main(args) {
   const settings = readSettingsOrSay();
   if (!settings) return 1;
   // npm runs scripts in the project folder; the folder is the caller's.
-  const folder = path.resolve(process.env.INIT_CWD || process.cwd(), args[0]);
-  const files = siteFiles(settings);
-  const names = Object.keys(files);
-  for (const name of [ASSET_LINKS, APPLE_ASSOCIATION].filter((n) => !names.includes(n))) {
-    console.error(`Not written: ${name}: ${MISSING[name]}.`);
-  }
-  if (names.length === 0) return 1;
-  const wellKnown = path.join(folder, '.well-known');
-  fs.mkdirSync(wellKnown, { recursive: true });
-  for (const name of names) {
-    const file = path.join(wellKnown, name);
-    fs.writeFileSync(file, `${JSON.stringify(files[name], null, 2)}\n`);
-    console.log(`Wrote ${file}`);
-  }
-  console.log(
-    `Copy ${wellKnown} to the root of ${settings.baseAddress}, served as application/json without a redirect; then run npm run check-site.`,
-  );
-  return 0;
+  return writeSiteFiles(settings, path.resolve(process.env.INIT_CWD || process.cwd(), args[0]));
 }
 
-module.exports = { siteFiles, appIds, ASSET_LINKS, APPLE_ASSOCIATION };
+module.exports = { siteFiles, writeSiteFiles, appIds, ASSET_LINKS, APPLE_ASSOCIATION };
 
 if (require.main === module) {
   process.exitCode = main(process.argv.slice(2));

@@ -44,6 +44,11 @@ function png(width: number, height: number, interlace = 0): Buffer {
   ]);
 }
 
+// The PNG with this chunk put in at this offset.
+function withChunk(data: Buffer, offset: number, extra: Buffer): Buffer {
+  return Buffer.concat([data.subarray(0, offset), extra, data.subarray(offset)]);
+}
+
 function adam7Length(width: number, height: number): number {
   const passes = [
     [0, 0, 8, 8],
@@ -134,6 +139,14 @@ describe('readBuildSettings', () => {
     ['APP_BASE_ADDRESS', 'app.example.com'],
     ['APP_BASE_ADDRESS', ''],
     ['APP_BASE_ADDRESS', 'https://user:secret@app.example.com'],
+    ['APP_BASE_ADDRESS', 'https://:secret@app.example.com'],
+    ['APP_BASE_ADDRESS', 'https://user@app.example.com'],
+    ['APP_BASE_ADDRESS', 'https://app.example.com:'],
+    ['APP_BASE_ADDRESS', 'https://app.example.com:0'],
+    ['APP_BASE_ADDRESS', 'https://app.example.com:08443'],
+    ['APP_BASE_ADDRESS', 'http://localhost.:3000'],
+    ['APP_BASE_ADDRESS', 'ftp://localhost'],
+    ['APP_BASE_ADDRESS', 'ws://127.0.0.1:8088'],
     ['APP_BASE_ADDRESS', 'ftp://app.example.com'],
     ['APP_BASE_ADDRESS', 'https://shop.acmeco.com.'],
     ['APP_BASE_ADDRESS', 'https://shop_acmeco.com'],
@@ -148,6 +161,11 @@ describe('readBuildSettings', () => {
     ['APP_PROBE_HOST', 'example.com:99999'],
     ['APP_PROBE_HOST', 'user@example.com'],
     ['APP_PROBE_HOST', 'localhost:0'],
+    ['APP_PROBE_HOST', 'localhost:'],
+    ['APP_PROBE_HOST', 'example.com.'],
+    ['APP_PROBE_HOST', 'example..com'],
+    ['APP_PROBE_HOST', '-example.com'],
+    ['APP_PROBE_HOST', 'example-.com'],
     ['APP_TITLE', ''],
     ['APP_TITLE', '   '],
     ['APP_TITLE', 'x'.repeat(51)],
@@ -189,14 +207,19 @@ describe('readBuildSettings', () => {
     ['APP_ICON_BACKGROUND', '#2196f3ff'],
     ['APP_ICON_BACKGROUND', '#2196g3'],
     ['APP_ICON_BACKGROUND', 'blue'],
+    ['APP_ICON_BACKGROUND', ' #2196f3'],
     ['APP_ANDROID_CERT_SHA256', ''],
     ['APP_ANDROID_CERT_SHA256', FINGERPRINT.slice(0, -3)],
     ['APP_ANDROID_CERT_SHA256', FINGERPRINT.replaceAll(':', '')],
     ['APP_ANDROID_CERT_SHA256', `${FINGERPRINT},`],
     ['APP_ANDROID_CERT_SHA256', FINGERPRINT.replace('FA', 'FG')],
+    ['APP_ANDROID_CERT_SHA256', `${FINGERPRINT}:AB`],
+    ['APP_ANDROID_CERT_SHA256', `AB:${FINGERPRINT}`],
     ['APP_APPLE_TEAM_ID', ''],
     ['APP_APPLE_TEAM_ID', 'abcde12345'],
     ['APP_APPLE_TEAM_ID', 'ABCDE1234'],
+    ['APP_APPLE_TEAM_ID', 'ABCDE123456'],
+    ['APP_APPLE_TEAM_ID', 'XABCDE12345'],
     ['APP_APPLE_TEAM_ID', 'ABCDE12345.com.acme.shop'],
     ['APP_WEB_PATH', ''],
     ['APP_WEB_PATH', '/'],
@@ -221,6 +244,8 @@ describe('readBuildSettings', () => {
     ['APP_EAS_PROJECT_ID', '{3f2c8a1e-9b7d-4c6a-8e5f-1a2b3c4d5e6f}'],
     ['APP_EAS_PROJECT_ID', '3f2c8a1e-9b7d-4c6a-8e5f-1a2b3c4d5e6'],
     ['APP_EAS_PROJECT_ID', '3f2c8a1e-9b7d-4c6a-8e5f-1a2b3c4d5e6g'],
+    ['APP_EAS_PROJECT_ID', '3f2c8a1e-9b7d-4c6a-8e5f-1a2b3c4d5e6f0'],
+    ['APP_EAS_PROJECT_ID', '03f2c8a1e-9b7d-4c6a-8e5f-1a2b3c4d5e6f'],
     ['APP_OWNER', ''],
     ['APP_OWNER', 'acme shop'],
     ['APP_OWNER', '@acme'],
@@ -257,6 +282,8 @@ describe('readBuildSettings', () => {
         message = (error as Error).message;
       }
       expect(message.startsWith(`${variable}=${JSON.stringify(value)} is not valid: `)).toBe(true);
+      // Then what a good value is, as a sentence.
+      expect(message).toMatch(/ is not valid: (it must|\w+ is a Java or Kotlin keyword)\b.{20}/);
       expect(message).not.toContain('\n');
     },
   );
@@ -278,6 +305,20 @@ describe('readBuildSettings', () => {
   ])('hints at the fix of %s=%j', (variable, value, hint) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       new RegExp(`^${variable}=.* is not valid: .*${hint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
+    );
+  });
+
+  // Expo's CLI prints an error of this name once, without a stack trace.
+  it.each([
+    ['APP_BASE_ADDRESS', 'http://app.example.com:443', 'localhost and 127.0.0.1'],
+    ['APP_BASE_ADDRESS', 'https://app.example.com/', 'localhost and 127.0.0.1'],
+    ['APP_OWNER', 'acme shop', 'as expo.dev shows it'],
+  ])('gives %s=%j no hint that does not fit, as a ConfigError', (variable, value, end) => {
+    expect(() => readBuildSettings({ [variable]: value })).toThrow(
+      expect.objectContaining({
+        name: 'ConfigError',
+        message: expect.stringMatching(new RegExp(`is not valid: .*${end}$`)),
+      }),
     );
   });
 
@@ -332,12 +373,16 @@ describe('readBuildSettings', () => {
     'localhost:1',
     'localhost:65535',
     'one.two-three.example',
+    'x.co',
+    'a.b.c',
   ])('accepts the probe host %s', (value) => {
     expect(readBuildSettings({ APP_PROBE_HOST: value }).probeHostName).toBe(value);
   });
 
   it.each([
     ['APP_TITLE', 'x'.repeat(50)],
+    ['APP_TITLE', "Joe's Shop"],
+    ['APP_TITLE', 'The "Best" Shop'],
     ['APP_ID', 'com.acme.shop'],
     ['APP_ID', 'Com.Acme2.Shop3'],
     ['APP_ID', 'a.b'],
@@ -349,6 +394,8 @@ describe('readBuildSettings', () => {
     ['APP_WEB_PATH', '/app'],
     ['APP_WEB_PATH', '/apps/shop'],
     ['APP_WEB_PATH', '/My_App-2.0~beta'],
+    ['APP_WEB_PATH', '/.shop/v2.'],
+    ['APP_WEB_PATH', '/...'],
     ['APP_OWNER', 'acme'],
     ['APP_OWNER', 'Acme_Shop-2'],
     ['APP_MICROPHONE_USE', 'x'.repeat(200)],
@@ -392,6 +439,11 @@ describe('readBuildSettings', () => {
       'dark',
       "it must be light (the default: the page is told the light scheme) or system (the page's prefers-color-scheme follows the phone)",
     ],
+    [
+      'APP_START_PERMISSIONS',
+      'camera',
+      'it must be the permissions the app asks for at start, of microphone and storage, separated by commas (or empty, to ask for none at start)',
+    ],
   ])('names the choices of %s on one line', (variable, value, rule) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
       new Error(`${variable}="${value}" is not valid: ${rule}`),
@@ -413,6 +465,7 @@ describe('readBuildSettings', () => {
     ['accounts.google.com', 'accounts.google.com'],
     ['Accounts.Google.com, login.example.net', 'accounts.google.com,login.example.net'],
     ['accounts.google.com,accounts.google.com', 'accounts.google.com'],
+    ['x.com', 'x.com'],
     // Empty turns the sheet off; it is no error.
     ['', ''],
   ])('takes the sign-in hosts %j as %j', (value, expected) => {
@@ -453,6 +506,11 @@ describe('readBuildSettings', () => {
     ['pay.example.net', 'pay.example.net'],
     ['Pay.Example.net, .Bank.example', 'pay.example.net,.bank.example'],
     ['pay.example.net,pay.example.net', 'pay.example.net'],
+    ['.x.co', '.x.co'],
+    ['stripe.com', 'stripe.com'],
+    // Not a sign-in host: only entries with a leading dot cover the hosts under them.
+    ['google.com', 'google.com'],
+    [' ', ''],
     ['', ''],
   ])('takes the internal hosts %j as %j', (value, expected) => {
     expect(readBuildSettings({ APP_INTERNAL_HOSTS: value }).internalHosts).toBe(expected);
@@ -465,11 +523,15 @@ describe('readBuildSettings', () => {
     'pay.example.net.',
     '*.bank.example',
     '..bank.example',
+    '.',
+    '.bank.example.',
+    'pay.example.net,',
     '.example',
     'pay.example.net,,bank.example',
     // Sign-in hosts never load in the view, so listing one here could only mislead.
     'accounts.google.com',
     '.google.com',
+    '.accounts.google.com',
   ])('stops the build for the internal hosts %j', (value) => {
     expect(() => readBuildSettings({ APP_INTERNAL_HOSTS: value })).toThrow(
       `APP_INTERNAL_HOSTS=${JSON.stringify(value)} is not valid: it must be host names separated by commas, such as pay.example.com`,
@@ -504,7 +566,12 @@ describe('readBuildSettings', () => {
   it('takes a whole square PNG of 1024 pixels or more as the icon, by a path from the project', () => {
     const square = iconFile('square.png', png(1024, 1024));
     const large = iconFile('large.png', png(2048, 2048, 1));
-    for (const file of [square, large, square.slice(2)]) {
+    // Chunks besides the image data, as image editors write them, are no part of it.
+    const text = iconFile(
+      'text.png',
+      withChunk(png(1024, 1024), 33, chunk('tEXt', Buffer.from('a\0b'))),
+    );
+    for (const file of [square, large, square.slice(2), text]) {
       expect(readBuildSettings({ APP_ICON: file }).appIcon).toBe(file);
     }
   });
@@ -516,6 +583,35 @@ describe('readBuildSettings', () => {
     ['a wide image', () => iconFile('wide.png', png(1024, 1000)), 'it is 1024 by 1000 pixels'],
     ['a missing file', () => './assets/no-icon.png', 'there is no such file'],
     ['a file of another kind', () => './app.config.ts', 'it is not a PNG file'],
+    ['a small interlaced image', () => iconFile('tiny.png', png(4, 4, 1)), 'it is 4 by 4 pixels'],
+    [
+      // Of a header's length, so that only its type tells it apart.
+      'a PNG whose first chunk is not its header',
+      () => iconFile('headless.png', withChunk(whole(), 8, chunk('tEXt', Buffer.alloc(13)))),
+      'it is not a PNG file',
+    ],
+    [
+      'a PNG whose header is of another length',
+      () => {
+        const data = whole();
+        const header = chunk('IHDR', Buffer.concat([data.subarray(16, 29), Buffer.alloc(1)]));
+        return iconFile(
+          'long-header.png',
+          Buffer.concat([data.subarray(0, 8), header, data.subarray(33)]),
+        );
+      },
+      'it is not a PNG file',
+    ],
+    [
+      'an absolute path of Windows',
+      () => 'C:/Users/me/icon.png',
+      "it is an absolute path, which EAS's servers won't have",
+    ],
+    [
+      'an absolute path of Windows',
+      () => 'D:\\art\\icon.png',
+      "it is an absolute path, which EAS's servers won't have",
+    ],
     [
       'a PNG cut short in its image data',
       () => iconFile('cut.png', cut(whole(), whole().length - 20)),
@@ -640,6 +736,7 @@ describe('readBuildSettings', () => {
 
   it.each([
     ['APP_BASE_ADRESS', 'APP_BASE_ADDRESS'],
+    ['APP_BASE_ADRES', 'APP_BASE_ADDRESS'],
     ['APP_PROBEHOST', 'APP_PROBE_HOST'],
     ['APP_PROBE_HOTS', 'APP_PROBE_HOST'],
     ['app_title', 'APP_TITLE'],
@@ -674,6 +771,18 @@ describe('readBuildSettings', () => {
     },
   );
 
+  // Windows reads environment names in any case, so there app_title is APP_TITLE itself.
+  it('takes a setting in another case for the setting on Windows', () => {
+    const platform = Object.getOwnPropertyDescriptor(process, 'platform')!;
+    Object.defineProperty(process, 'platform', { value: 'win32' });
+    try {
+      expect(misspeltSetting('app_title')).toBeNull();
+      expect(misspeltSetting('app_titel')).toBe('APP_TITLE');
+    } finally {
+      Object.defineProperty(process, 'platform', platform);
+    }
+  });
+
   it('stops on a misspelt setting, naming it and the setting it resembles', () => {
     expect(() =>
       readBuildSettings({ APP_BASE_ADRESS: 'https://app.example.com', APP_ENV: 'production' }),
@@ -684,6 +793,28 @@ describe('readBuildSettings', () => {
 });
 
 describe('checkEnvFiles', () => {
+  // @expo/env's files of a mode, and EXPO_NO_DOTENV, which turns them all off.
+  it.each([
+    ['.env.production.local', { NODE_ENV: 'production' }, true],
+    ['.env.local', { NODE_ENV: 'production' }, true],
+    ['.env.production', { NODE_ENV: 'production' }, true],
+    ['.env', { NODE_ENV: 'production' }, true],
+    ['.env.local', {}, true],
+    ['.env', { EXPO_NO_DOTENV: '1' }, false],
+    ['.env', { EXPO_NO_DOTENV: 'false' }, true],
+    ['.env', { EXPO_NO_DOTENV: '0' }, true],
+  ])('reads %s with %j: %s', (file, env: Record<string, string>, read) => {
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'env-modes-'));
+    try {
+      fs.writeFileSync(path.join(project, file), 'APP_TITLE=Acme #1\n');
+      const check = () => checkEnvFiles(project, { ...env, APP_TITLE: 'Acme' });
+      if (read) expect(check).toThrow(`${file} has APP_TITLE=Acme #1, which is cut at its #`);
+      else expect(check).not.toThrow();
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
+  });
+
   let project: string;
   beforeEach(() => {
     project = fs.mkdtempSync(path.join(os.tmpdir(), 'env-files-'));
@@ -698,6 +829,9 @@ describe('checkEnvFiles', () => {
     ['APP_ICON_BACKGROUND=#fff', 'APP_ICON_BACKGROUND', '', '.env'],
     ['export APP_TITLE=Acme#1', 'APP_TITLE', 'Acme', '.env'],
     ['APP_TITLE = Acme # the shop', 'APP_TITLE', 'Acme', '.env.local'],
+    ["APP_TITLE=Joe's #1 Shop  ", 'APP_TITLE', "Joe's", '.env'],
+    ['  APP_TITLE=Acme #1', 'APP_TITLE', 'Acme', '.env'],
+    ['export  APP_TITLE=Acme #1', 'APP_TITLE', 'Acme', '.env'],
   ])('stops at %j, naming the setting and saying to quote it', (line, variable, read, file) => {
     fs.writeFileSync(path.join(project, file), `# settings\n${line}\n`);
     const written = line.slice(line.indexOf('=') + 1).trim();
@@ -711,6 +845,9 @@ describe('checkEnvFiles', () => {
     ["APP_ICON_BACKGROUND='#ffffff'", { APP_ICON_BACKGROUND: '#ffffff' }],
     ['# APP_TITLE=Acme #1', {}],
     ['OTHER=a #b', { OTHER: 'a' }],
+    ['MY_APP_TITLE=Acme #1 Shop', { APP_TITLE: 'Acme' }],
+    // No # to cut at: the shell's value differs for another reason.
+    ['APP_VERSION=1.0.10', { APP_VERSION: '1.0.1' }],
     // The shell's value wins over the file's, which then does no harm.
     ['APP_TITLE=Acme #1 Shop', { APP_TITLE: 'Acme #1 Shop' }],
     // Files of another NODE_ENV mode are not read.

@@ -1,7 +1,10 @@
 import { SETTINGS } from '../buildSettings';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { stampOf, staleProjectMessage } from '../scripts/nativeSettings';
+import { checkProject, main, stampOf, staleProjectMessage } from '../scripts/nativeSettings';
 
 const settings = {
   baseAddress: 'https://app.acme.com',
@@ -88,6 +91,7 @@ describe('the check a native build runs first', () => {
     ['no record', null],
     ['a broken record', '{"settings":'],
     ['a record of something else', '{"version":1}'],
+    ['a record whose settings are no object', '{"settings":"com.acme.shop"}'],
   ])('stops at %s of the settings, as for a project of unknown settings', (_, text) => {
     const message = staleProjectMessage('android', text, made, SETTINGS) ?? '';
     expect(message).toContain('android/.build-settings.json is missing or unreadable');
@@ -167,5 +171,93 @@ describe('the check a native build runs first', () => {
       expect(stampOf(settings, root, 'development').mode).toBe('development');
       expect(stampOf(settings, root, null).mode).toBeNull();
     });
+  });
+
+  // What the Gradle task and the Xcode phase run, over a project folder of the test's own.
+  describe('the build step', () => {
+    let root: string;
+    beforeEach(() => {
+      root = fs.mkdtempSync(path.join(os.tmpdir(), 'native-settings-'));
+      fs.mkdirSync(path.join(root, 'assets'));
+      fs.copyFileSync(
+        path.join(__dirname, '..', 'assets', 'icon.png'),
+        path.join(root, 'assets', 'icon.png'),
+      );
+    });
+    afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+    function stamp(platform: string, written: object) {
+      fs.mkdirSync(path.join(root, platform));
+      fs.writeFileSync(path.join(root, platform, '.build-settings.json'), JSON.stringify(written));
+    }
+
+    it.each(['android', 'ios'])('lets the %s build of its own settings go on', (platform) => {
+      stamp(platform, stampOf(settings, root));
+      const said: string[] = [];
+      expect(checkProject(platform, root, settings, SETTINGS, (line) => said.push(line))).toBe(0);
+      expect(said).toEqual([]);
+    });
+
+    // Xcode lists a line that starts with "error:" among the build's errors; Gradle prints it.
+    it.each([
+      ['android', 'android/ was made with other build settings'],
+      ['ios', 'error: ios/ was made with other build settings'],
+    ])('stops the %s build of other settings, saying why', (platform, start) => {
+      stamp(platform, stampOf(settings, root));
+      const said: string[] = [];
+      const changed = { ...settings, baseAddress: 'https://new.acme.com' };
+      expect(checkProject(platform, root, changed, SETTINGS, (line) => said.push(line))).toBe(1);
+      expect(said).toHaveLength(1);
+      expect(said[0]?.startsWith(start)).toBe(true);
+      expect(said[0]).toContain('APP_BASE_ADDRESS: "https://app.acme.com" then');
+    });
+
+    // Edited in place: the path is the same, the icons prebuild made of it are not.
+    it('stops at an icon or a Firebase file changed since, by its content', () => {
+      fs.writeFileSync(path.join(root, 'firebase.json'), '{"client":[]}');
+      const push = { ...settings, push: 'on', googleServicesFile: './firebase.json' };
+      stamp('android', stampOf(push, root));
+      fs.appendFileSync(path.join(root, 'assets', 'icon.png'), 'x');
+      fs.writeFileSync(path.join(root, 'firebase.json'), '{"client":[{}]}');
+      const said: string[] = [];
+      expect(checkProject('android', root, push, SETTINGS, (line) => said.push(line))).toBe(1);
+      expect(said[0]?.split('\n').filter((line) => line.startsWith('  '))).toEqual([
+        '  APP_ICON: the file ./assets/icon.png has changed since',
+        '  APP_GOOGLE_SERVICES_FILE: the file ./firebase.json has changed since',
+      ]);
+    });
+
+    // A project made by an older version of the app, with a setting this one no longer has.
+    it('names a setting of the record that the settings no longer have by its key', () => {
+      stamp('ios', { ...stampOf(settings, root), settings: { ...settings, oldSetting: 'x' } });
+      const said: string[] = [];
+      expect(checkProject('ios', root, settings, SETTINGS, (line) => said.push(line))).toBe(1);
+      expect(said[0]).toContain('  oldSetting: "x" then, unset now');
+    });
+
+    it("stops a build whose project has no record, or the other platform's only", () => {
+      stamp('android', stampOf(settings, root));
+      const said: string[] = [];
+      expect(checkProject('ios', root, settings, SETTINGS, (line) => said.push(line))).toBe(1);
+      expect(said[0]).toContain('error: ios/.build-settings.json is missing or unreadable');
+    });
+
+    // As the Gradle task and the Xcode phase run it.
+    it('runs as a command', () => {
+      const script = path.join(__dirname, '..', 'scripts', 'nativeSettings.js');
+      const result = spawnSync(process.execPath, [script, 'web'], { encoding: 'utf8' });
+      expect(result.status).toBe(2);
+      expect(result.stderr).toContain('usage: node scripts/nativeSettings.js android|ios');
+    });
+
+    it.each([[undefined], [''], ['web'], ['Android']])(
+      'stops on the platform %j with its usage',
+      (platform) => {
+        const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+        expect(main(platform)).toBe(2);
+        expect(error).toHaveBeenCalledWith('usage: node scripts/nativeSettings.js android|ios');
+        error.mockRestore();
+      },
+    );
   });
 });

@@ -10,8 +10,8 @@ import path from 'node:path';
 import { readBuildSettings } from '../buildSettings';
 import { createDemoServer, SITE_DIR } from '../demo/server.js';
 import { phoneBuildProblems } from '../plugins/withPhoneBuildCheck';
-import { checkSite, get } from '../scripts/check-site';
-import { appIds } from '../scripts/site-files';
+import { checkAndPrint, checkSite, get, readArgs } from '../scripts/check-site';
+import { appIds, writeSiteFiles } from '../scripts/site-files';
 
 const ROOT = path.join(__dirname, '..');
 // The demo's settings: the default app id, the debug keystore's fingerprint, a sample team id.
@@ -74,16 +74,29 @@ afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 describe('npm run site-files', () => {
   const read = (folder: string, name: string) =>
     JSON.parse(fs.readFileSync(path.join(folder, '.well-known', name), 'utf8'));
+  // What the command does once it has read its settings, in this process.
+  function write(folder: string, env: Record<string, string>): Run {
+    const lines: string[] = [];
+    const say = (line: string) => lines.push(line);
+    const code = writeSiteFiles(readBuildSettings(env), folder, say, say);
+    return { code, out: lines.join('\n') };
+  }
 
   it('writes both files for the app id and its development build, the fingerprints and the team id', async () => {
     const folder = path.join(work, 'good');
     const other = DEMO.APP_ANDROID_CERT_SHA256.replaceAll('F', '0');
-    const { code, out } = await run('site-files.js', [folder], {
+    const { code, out } = write(folder, {
       APP_ID: 'com.acme.shop',
       APP_ANDROID_CERT_SHA256: `${DEMO.APP_ANDROID_CERT_SHA256}, ${other.toLowerCase()}`,
       APP_APPLE_TEAM_ID: 'TEAM123456',
     });
     expect({ code, out }).toMatchObject({ code: 0 });
+    const wellKnown = path.join(folder, '.well-known');
+    expect(out.split('\n')).toEqual([
+      `Wrote ${path.join(wellKnown, 'assetlinks.json')}`,
+      `Wrote ${path.join(wellKnown, 'apple-app-site-association')}`,
+      `Copy ${wellKnown} to the root of http://localhost:8088, served as application/json without a redirect; then run npm run check-site.`,
+    ]);
     expect(read(folder, 'assetlinks.json')).toEqual(
       ['com.acme.shop', 'com.acme.shop.dev'].map((id) => ({
         relation: ['delegate_permission/common.handle_all_urls'],
@@ -141,7 +154,7 @@ describe('npm run site-files', () => {
 
   it('leaves webcredentials out when no sign-in host is listed', async () => {
     const folder = path.join(work, 'no-sign-in');
-    const { code } = await run('site-files.js', [folder], { ...DEMO, APP_SIGNIN_HOSTS: '' });
+    const { code } = write(folder, { ...DEMO, APP_SIGNIN_HOSTS: '' });
     expect(code).toBe(0);
     const association = read(folder, 'apple-app-site-association');
     expect(association).not.toHaveProperty('webcredentials');
@@ -178,7 +191,7 @@ describe('npm run site-files', () => {
 
   it('writes the file it can and says what the other one needs', async () => {
     const folder = path.join(work, 'android-only');
-    const { code, out } = await run('site-files.js', [folder], {
+    const { code, out } = write(folder, {
       APP_ANDROID_CERT_SHA256: DEMO.APP_ANDROID_CERT_SHA256,
     });
     expect(code).toBe(0);
@@ -187,7 +200,7 @@ describe('npm run site-files', () => {
   });
 
   it('writes nothing without the values, and needs a folder', async () => {
-    const none = await run('site-files.js', [path.join(work, 'none')], {});
+    const none = write(path.join(work, 'none'), {});
     expect(none.code).toBe(1);
     expect(none.out).toContain('Not written: assetlinks.json: set APP_ANDROID_CERT_SHA256');
     expect(fs.existsSync(path.join(work, 'none'))).toBe(false);
@@ -210,7 +223,7 @@ describe('npm run site-files', () => {
 
   it("has written the demo site's files for the demo's settings", async () => {
     const folder = path.join(work, 'demo');
-    expect((await run('site-files.js', [folder], DEMO)).code).toBe(0);
+    expect(write(folder, DEMO).code).toBe(0);
     for (const name of ['assetlinks.json', 'apple-app-site-association']) {
       expect(fs.readFileSync(path.join(SITE_DIR, '.well-known', name), 'utf8')).toBe(
         fs.readFileSync(path.join(folder, '.well-known', name), 'utf8'),
@@ -322,13 +335,25 @@ describe('npm run check-site', () => {
       webcredentials: { apps: ['ABCDE12345.com.example.webviewshell'] },
     });
 
-  // A copy of the site on this machine, as the tests serve it.
-  const check = (port: number, env: Record<string, string> = {}, args: string[] = []) =>
-    run('check-site.js', ['--local', ...args], {
-      APP_BASE_ADDRESS: `http://127.0.0.1:${port}`,
-      ...DEMO,
-      ...env,
-    });
+  const localEnv = (port: number, env: Record<string, string>) => ({
+    APP_BASE_ADDRESS: `http://127.0.0.1:${port}`,
+    ...DEMO,
+    ...env,
+  });
+  // A copy of the site on this machine, as the tests serve it, checked as the command checks it
+  // with --local, in this process.
+  async function check(port: number, env: Record<string, string> = {}, timeoutS = 10) {
+    const lines: string[] = [];
+    const code = await checkAndPrint(
+      readBuildSettings(localEnv(port, env)),
+      { timeoutMs: timeoutS * 1000, local: true },
+      (line: string) => lines.push(line),
+    );
+    return { code, out: `${lines.join('\n')}\n` };
+  }
+  // The command itself, in its own process.
+  const checkCommand = (port: number, env: Record<string, string> = {}) =>
+    run('check-site.js', ['--local'], localEnv(port, env));
   const LOCAL_NOTE =
     'note  This checked a copy of the site on this machine (--local); phones need the public site: run npm run check-site without --local once it is up at its public https address.';
 
@@ -341,7 +366,7 @@ describe('npm run check-site', () => {
 
   it('passes on the demo site, one line per check', async () => {
     const port = await serve(createDemoServer());
-    const { code, out } = await check(port);
+    const { code, out } = await checkCommand(port);
     expect(out.trim().split('\n')).toEqual([
       expect.stringMatching(/^ok +http:\/\/127\.0\.0\.1:\d+ answers over http/),
       'ok    APP_PROBE_HOST 127.0.0.1 resolves',
@@ -414,6 +439,23 @@ describe('npm run check-site', () => {
         return redirect(res, hop === 9 ? '/' : `/hop/${hop + 1}`);
       }),
       'answers 200 at http://127.0.0.1:PORT/, after 10 redirect(s) within its origin',
+    ],
+    [
+      // Types are compared without case or parameters, as browsers and both OSes do.
+      'its files served as Application/JSON with a charset',
+      demoWith((req, res) => {
+        if (!req.url?.startsWith('/.well-known/')) return false;
+        const file = fs.readFileSync(path.join(SITE_DIR, req.url));
+        res.writeHead(200, { 'Content-Type': 'Application/JSON ; charset=utf-8' }).end(file);
+        return true;
+      }),
+      'apple-app-site-association names this app',
+    ],
+    [
+      // The origin of a redirect is compared as the web view compares it: scheme and host in any case.
+      'a start page behind a redirect to its own origin written in upper case',
+      demoWith((req, res) => startPage(req) && redirect(res, `HTTP://${req.headers.host}/`)),
+      'answers 200 at http://127.0.0.1:PORT/, after 1 redirect(s) within its origin',
     ],
     [
       'a Universal Links file that excludes some paths only',
@@ -588,6 +630,20 @@ describe('npm run check-site', () => {
       ],
     ],
     [
+      'whose start page is an error page',
+      demoWith((req, res) => startPage(req) && !!res.writeHead(500).end()),
+      [
+        "?source=android answers 500: serve the web app's start page there.",
+        '?source=ios answers 500',
+      ],
+    ],
+    [
+      // A redirect the web view can't follow ends there.
+      'whose start address redirects nowhere',
+      demoWith((req, res) => startPage(req) && !!res.writeHead(302).end()),
+      ['?source=android answers 302', '?source=ios answers 302'],
+    ],
+    [
       'whose start address redirects in a loop',
       demoWith((req, res) => (startPage(req) || req.url === '/again') && redirect(res, '/again')),
       [
@@ -647,7 +703,7 @@ describe('npm run check-site', () => {
       await new Promise((resolve) => closed.close(resolve));
     }
     const started = Date.now();
-    const { code, out } = await check(port, {}, ['--timeout', '1']);
+    const { code, out } = await check(port, {}, 1);
     expect(out.trim().split('\n')).toEqual([
       `FAIL  http://127.0.0.1:${port} does not answer: ${reason}`,
       'ok    APP_PROBE_HOST 127.0.0.1 resolves',
@@ -659,14 +715,26 @@ describe('npm run check-site', () => {
     expect(Date.now() - started).toBeLessThan(30_000);
   });
 
-  it.each([[['--timeout']], [['--timeout', '0']], [['--timeout', 'soon']], [['--loca']]])(
-    'stops on the arguments %j with its usage',
-    async (args) => {
-      const { code, out } = await run('check-site.js', args, DEMO);
-      expect(code).toBe(2);
-      expect(out).toContain('Usage: npm run check-site [-- [--local] [--timeout SECONDS]]');
-    },
-  );
+  it('stops on arguments it does not know with its usage', async () => {
+    const { code, out } = await run('check-site.js', ['--loca'], DEMO);
+    expect(code).toBe(2);
+    expect(out).toContain('Usage: npm run check-site [-- [--local] [--timeout SECONDS]]');
+  });
+
+  it.each([
+    [[], { local: false, timeout: 10 }],
+    [['--local'], { local: true, timeout: 10 }],
+    [['--timeout', '2.5', '--local'], { local: true, timeout: 2.5 }],
+    [['--timeout'], null],
+    [['--timeout', '0'], null],
+    [['--timeout', '-1'], null],
+    [['--timeout', 'soon'], null],
+    [['--timeout', 'Infinity'], null],
+    [['--loca'], null],
+    [['--local', 'extra'], null],
+  ])('reads the arguments %j as %j', (args, options) => {
+    expect(readArgs(args)).toEqual(options);
+  });
 
   // Skipped only off CI: CI installs openssl, so a machine without it fails there rather than
   // passing a test it never ran.
@@ -702,13 +770,13 @@ describe('npm run check-site', () => {
         ),
       );
       const env = { APP_BASE_ADDRESS: `https://127.0.0.1:${port}` };
-      const untrusted = await check(port, env);
+      const untrusted = await checkCommand(port, env);
       expect(untrusted.out).toContain(
         `FAIL  https://127.0.0.1:${port} does not answer: its certificate is not trusted (DEPTH_ZERO_SELF_SIGNED_CERT); serve a certificate`,
       );
       expect(untrusted.code).toBe(1);
       // Trusted, the same site passes.
-      const trusted = await check(port, { ...env, NODE_EXTRA_CA_CERTS: cert });
+      const trusted = await checkCommand(port, { ...env, NODE_EXTRA_CA_CERTS: cert });
       expect(trusted.out).toContain(
         `ok    https://127.0.0.1:${port} answers over https with a trusted certificate`,
       );

@@ -51,6 +51,15 @@ describe('addCameraQueries', () => {
     expect(queriedActions(manifest)).toEqual(expected);
   });
 
+  // A manifest that names no other app has no <queries> element at all.
+  it('makes the <queries> element of a manifest that has none', () => {
+    const manifest = manifestWith([]);
+    delete (manifest.manifest as { queries?: unknown }).queries;
+    expect(addCameraQueries(manifest).manifest.queries).toEqual([
+      { intent: [intentOf(IMAGE), intentOf(VIDEO)] },
+    ]);
+  });
+
   it('keeps the other queries and adds nothing on a re-run', () => {
     const other = { package: [{ $: { 'android:name': 'com.example.other' } }] };
     const once = addCameraQueries(manifestWith([other]));

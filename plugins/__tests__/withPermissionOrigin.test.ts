@@ -60,6 +60,9 @@ describe('checkPermissionOrigin', () => {
     'https://app.example.com?x=1',
     'https://app.example.com#top',
     'https://user:pw@app.example.com',
+    'https://:pw@app.example.com',
+    'https://user@app.example.com',
+    'https://app.example.com:',
     // A default port would be dropped by the browser's origin, so the written value must omit it.
     'https://app.example.com:443',
     ' https://app.example.com',

@@ -91,6 +91,8 @@ describe('phoneBuildProblems', () => {
     { ...good, appId: 'com.examples.shop' },
     { ...good, appId: 'org.example.shop' },
     { ...good, appId: 'com.yourcompanyname.shop' },
+    { ...good, appId: 'de.telecom.example' },
+    { ...good, appId: 'de.telecom.yourcompany' },
   ])('has none for %j', (settings) => {
     expect(phoneBuildProblems(settings)).toEqual([]);
   });
@@ -150,6 +152,7 @@ describe('phoneBuildProblems', () => {
     ['com.example', 'Google Play refuses ids under com.example'],
     ['Com.Example.Shop', 'Google Play refuses ids under com.example'],
     ['com.yourcompany.yourapp', 'com.yourcompany is the placeholder of the examples'],
+    ['com.yourcompany', 'com.yourcompany is the placeholder of the examples'],
     ['com.YourCompany.shop', 'com.yourcompany is the placeholder of the examples'],
   ])('stops the app id %s', (appId, reason) => {
     expect(phoneBuildProblems({ ...good, appId })).toEqual([
