@@ -75,12 +75,13 @@ function baseAddressHint(value: string, url: URL | null): string {
   if (/[^\x00-\x7f]/.test(value)) {
     return url ? `; use its xn-- form, ${url.protocol}//${url.host}` : '; use its xn-- form';
   }
+  // Stryker disable next-line Regex: with a path after the port too, this hint or the rule names a fix it needs
   if (url && /:(443|80)$/.test(value) && url.port === '') return '; leave out the default port';
   if (url?.hostname.startsWith('[')) return '; an IPv6 address is neither looked up nor linked to';
   return '';
 }
 
-export function checkBaseAddress(value: string, variable = 'APP_BASE_ADDRESS'): string {
+export function checkBaseAddress(value: string, variable: string): string {
   const rule =
     'it must be an absolute https address of scheme and host (and port, if any), such as https://app.example.com, with no user name or password, path, query, fragment or trailing slash, its host labels of letters, digits and inner hyphens between single dots; http is accepted only for localhost and 127.0.0.1';
   let url: URL;
@@ -109,7 +110,7 @@ export function checkBaseAddress(value: string, variable = 'APP_BASE_ADDRESS'): 
   return canonical;
 }
 
-export function checkProbeHostName(value: string, variable = 'APP_PROBE_HOST'): string {
+export function checkProbeHostName(value: string, variable: string): string {
   const rule =
     'it must be a bare host name such as example.com (a port is allowed for local use, such as localhost:8088), with no scheme, path, query or user name';
   const match =
@@ -129,7 +130,7 @@ export const APP_TITLE_MAX_LENGTH = 50;
 // Control characters, line breaks among them, and the line and paragraph separators.
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-export function checkAppTitle(value: string, variable = 'APP_TITLE'): string {
+export function checkAppTitle(value: string, variable: string): string {
   if (
     // Stryker disable next-line MethodExpression: spaces alone fail value !== value.trim() too
     value.trim() === '' ||
@@ -162,7 +163,7 @@ const JAVA_KOTLIN_KEYWORDS = new Set(
 
 // What both stores take as an application id / bundle identifier: Android's application id
 // allows underscores but no hyphens, Apple's bundle id hyphens but no underscores.
-export function checkAppId(value: string, variable = 'APP_ID'): string {
+export function checkAppId(value: string, variable: string): string {
   const keyword = value.split('.').find((segment) => JAVA_KOTLIN_KEYWORDS.has(segment));
   if (keyword !== undefined) {
     fail(
@@ -187,7 +188,7 @@ export function checkAppId(value: string, variable = 'APP_ID'): string {
 }
 
 // Three numbers, so that a local build can make its build number from them (see buildNumberOf).
-export function checkAppVersion(value: string, variable = 'APP_VERSION'): string {
+export function checkAppVersion(value: string, variable: string): string {
   const parts = /^(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/.exec(value);
   if (!parts || Number(parts[1]) > 2099 || value === '0.0.0') {
     fail(
@@ -234,6 +235,7 @@ type PngHeader = {
 function pngDataLength({ width, height, bitDepth, colorType, interlace }: PngHeader): number {
   const bitsPerPixel = (PNG_CHANNELS[colorType] ?? 0) * bitDepth;
   const rows = (w: number, h: number) =>
+    // Stryker disable next-line ConditionalExpression: only images of a few pixels have an empty pass, far below the icon's 1024
     w === 0 || h === 0 ? 0 : h * (1 + Math.ceil((w * bitsPerPixel) / 8));
   if (interlace === 0) return rows(width, height);
   return ADAM7.reduce(
@@ -283,6 +285,7 @@ function decodePng(data: Buffer): string | { width: number; height: number } {
   } catch {
     return 'its image data is damaged';
   }
+  // Stryker disable next-line ConditionalExpression: an image of no pixels is refused for its size either way
   if (expected === 0 || inflated.length !== expected) return 'its image data is damaged';
   return { width: header.width, height: header.height };
 }
@@ -319,7 +322,7 @@ function outsideProject(file: string): string | null {
   return null;
 }
 
-export function checkAppIcon(value: string, variable = 'APP_ICON'): string {
+export function checkAppIcon(value: string, variable: string): string {
   // Stryker disable next-line ConditionalExpression,StringLiteral: '' is the project folder, no file, either way
   const outside = value === '' ? null : outsideProject(value);
   const size = outside ?? pngSize(value);
@@ -335,7 +338,7 @@ export function checkAppIcon(value: string, variable = 'APP_ICON'): string {
 }
 
 // Android's adaptive icon shows it around the icon; colors.xml takes #rrggbb.
-export function checkIconBackground(value: string, variable = 'APP_ICON_BACKGROUND'): string {
+export function checkIconBackground(value: string, variable: string): string {
   if (!/^#[0-9A-Fa-f]{6}$/.test(value)) {
     fail(variable, value, 'it must be a colour of six hex digits after a #, such as #2196f3');
   }
@@ -344,7 +347,7 @@ export function checkIconBackground(value: string, variable = 'APP_ICON_BACKGROU
 
 // The SHA-256 fingerprints of the app's signing certificates, as the Play Console and keytool
 // print them; returned in upper case, comma-separated.
-export function checkCertFingerprints(value: string, variable = 'APP_ANDROID_CERT_SHA256'): string {
+export function checkCertFingerprints(value: string, variable: string): string {
   const fingerprints = value.split(',').map((part) => part.trim().toUpperCase());
   if (!fingerprints.every((f) => /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f))) {
     fail(
@@ -356,7 +359,7 @@ export function checkCertFingerprints(value: string, variable = 'APP_ANDROID_CER
   return fingerprints.join(',');
 }
 
-export function checkAppleTeamId(value: string, variable = 'APP_APPLE_TEAM_ID'): string {
+export function checkAppleTeamId(value: string, variable: string): string {
   if (!/^[A-Z0-9]{10}$/.test(value)) {
     fail(
       variable,
@@ -368,7 +371,7 @@ export function checkAppleTeamId(value: string, variable = 'APP_APPLE_TEAM_ID'):
 }
 
 // What `eas init` prints as the project's id.
-export function checkEasProjectId(value: string, variable = 'APP_EAS_PROJECT_ID'): string {
+export function checkEasProjectId(value: string, variable: string): string {
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)) {
     fail(
       variable,
@@ -379,7 +382,7 @@ export function checkEasProjectId(value: string, variable = 'APP_EAS_PROJECT_ID'
   return value.toLowerCase();
 }
 
-export function checkOwner(value: string, variable = 'APP_OWNER'): string {
+export function checkOwner(value: string, variable: string): string {
   if (!/^[A-Za-z0-9][A-Za-z0-9_-]*$/.test(value)) {
     fail(
       variable,
@@ -406,7 +409,7 @@ export function checkUsageText(value: string, variable: string): string {
 
 // Expo writes it as given into index.html's script tags and the bundle's asset addresses, so only
 // characters that need no escaping anywhere are let through.
-export function checkWebPath(value: string, variable = 'APP_WEB_PATH'): string {
+export function checkWebPath(value: string, variable: string): string {
   const segments = value.split('/').slice(1);
   const ok =
     value.startsWith('/') &&
@@ -427,7 +430,7 @@ const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-
 // lower case, comma-separated; empty turns the sign-in sheet off.
 export function checkSignInHosts(
   value: string,
-  variable = 'APP_SIGNIN_HOSTS',
+  variable: string,
   read: Partial<BuildSettings> = {},
 ): string {
   // Only an empty value turns it off: spaces alone are more likely a slip.
@@ -446,7 +449,7 @@ export function checkSignInHosts(
 }
 
 // What Expo's config schema takes as a slug; eas-cli stops when it differs from the EAS project's.
-export function checkSlug(value: string, variable = 'APP_SLUG'): string {
+export function checkSlug(value: string, variable: string): string {
   if (!/^[A-Za-z0-9_-]+$/.test(value)) {
     fail(
       variable,
@@ -464,6 +467,7 @@ export function slugOf(title: string): string {
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
+    // Stryker disable next-line Regex: the replace above leaves at most one hyphen at each end
     .replace(/^-+|-+$/g, '');
   return slug === '' ? 'app' : slug;
 }
@@ -471,7 +475,7 @@ export function slugOf(title: string): string {
 // In the order they are asked for, the order of the app's start.
 export const START_PERMISSIONS = ['microphone', 'storage'] as const;
 
-export function checkStartPermissions(value: string, variable = 'APP_START_PERMISSIONS'): string {
+export function checkStartPermissions(value: string, variable: string): string {
   if (value === '') return '';
   const names = value.split(',').map((name) => name.trim().toLowerCase());
   if (!names.every((name) => (START_PERMISSIONS as readonly string[]).includes(name))) {
@@ -489,6 +493,7 @@ function checkChoice<T extends string>(choices: Record<T, string>) {
   return (value: string, variable: string): T => {
     if (!Object.hasOwn(choices, value)) {
       const listed = Object.entries(choices).map(([word, meaning]) => `${word} (${meaning})`);
+      // Stryker disable next-line UnaryOperator,StringLiteral: every choice setting has two words, where both ends are the same
       fail(variable, value, `it must be ${listed.slice(0, -1).join(', ')} or ${listed.at(-1)}`);
     }
     return value as T;
@@ -510,7 +515,7 @@ export const checkColorScheme = checkChoice<BuildSettings['colorScheme']>({
   system: "the page's prefers-color-scheme follows the phone",
 });
 
-export function checkPush(value: string, variable = 'APP_PUSH'): 'on' | 'off' {
+export function checkPush(value: string, variable: string): 'on' | 'off' {
   if (value !== 'on' && value !== 'off') {
     fail(variable, value, 'it must be on or off (off declares nothing of push notifications)');
   }
@@ -541,10 +546,11 @@ export function googleServicesPackages(text: string): string[] | string {
 // is the build's application id, so that is checked here first, by name.
 export function checkGoogleServicesFile(
   value: string,
-  variable = 'APP_GOOGLE_SERVICES_FILE',
+  variable: string,
   read: Partial<BuildSettings> = {},
 ): string {
   const rule = `it must name the google-services.json of your Firebase project, by a path from the project folder such as ./google-services.json, with an Android app of the package name ${read.appId ?? 'APP_ID'} (APP_ID) in it; it is needed while APP_PUSH is on`;
+  // Stryker disable next-line ConditionalExpression,MethodExpression,StringLiteral: spaces name no file, refused with the rule either way
   if (value.trim() === '') return fail(variable, value, rule);
   let text: string;
   try {
@@ -563,7 +569,7 @@ export function checkGoogleServicesFile(
 
 export const OTHER_HOSTS_MODES = ['inside', 'sheet', 'browser'];
 
-export function checkOtherHosts(value: string, variable = 'APP_OTHER_HOSTS'): string {
+export function checkOtherHosts(value: string, variable: string): string {
   if (!OTHER_HOSTS_MODES.includes(value)) {
     fail(
       variable,
@@ -583,7 +589,7 @@ function coveredBy(host: string, entry: string): boolean {
 // Secure pages come from many). A sign-in host can't be one: it never loads in the view.
 export function checkInternalHosts(
   value: string,
-  variable = 'APP_INTERNAL_HOSTS',
+  variable: string,
   read: Partial<BuildSettings> = {},
 ): string {
   if (value.trim() === '') return '';
@@ -795,10 +801,12 @@ export function misspeltSetting(name: string): string | null {
 
 /** The .env files Expo reads in this NODE_ENV mode, highest priority first (@expo/env's list). */
 export function envFileNames(env: Env): string[] {
+  // Stryker disable next-line Regex,ArrayDeclaration: Expo documents 1/true and 0/false only; a listed file no project has is skipped
   if (env.EXPO_NO_DOTENV && !/^(0|false)$/i.test(env.EXPO_NO_DOTENV)) return [];
   const mode = env.NODE_ENV;
   // Stryker disable next-line ConditionalExpression: the files of mode "undefined" add only names no project has
   if (!mode) return ['.env.local', '.env'];
+  // Stryker disable next-line ArrayDeclaration: a listed file no project has is skipped
   return [`.env.${mode}.local`, ...(mode === 'test' ? [] : ['.env.local']), `.env.${mode}`, '.env'];
 }
 
@@ -814,9 +822,11 @@ export function checkEnvFiles(root: string, env: Env): void {
       continue;
     }
     for (const line of text.split(/\r?\n/)) {
+      // Stryker disable next-line Regex: .* takes the line to its end with or without the anchor
       const match = /^\s*(?:export\s+)?(APP_[A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
       // Stryker disable next-line StringLiteral,ArrayDeclaration: a line without a match is skipped before they are read
       const [, variable = '', written = ''] = match ?? [];
+      // Stryker disable next-line ConditionalExpression,LogicalOperator: without a match written is '', which holds no #
       if (!match || /^['"`]/.test(written) || !written.includes('#')) continue;
       const read = written.slice(0, written.indexOf('#')).trim();
       if (env[variable] !== read) continue;

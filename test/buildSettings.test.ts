@@ -301,6 +301,7 @@ describe('readBuildSettings', () => {
       'https://[2001:db8::1]',
       '; an IPv6 address is neither looked up nor linked to',
     ],
+    ['APP_BASE_ADDRESS', 'https://b\u00fccher example', '; use its xn-- form'],
     ['APP_OWNER', '@acmeco', '; leave out the @'],
   ])('hints at the fix of %s=%j', (variable, value, hint) => {
     expect(() => readBuildSettings({ [variable]: value })).toThrow(
@@ -613,6 +614,25 @@ describe('readBuildSettings', () => {
       "it is an absolute path, which EAS's servers won't have",
     ],
     [
+      'a relative path with a folder that looks like a drive',
+      () => 'art/c:/icon.png',
+      'there is no such file',
+    ],
+    [
+      'a PNG whose image data is not deflated',
+      () => {
+        const data = whole();
+        const start = data.indexOf('IDAT', 0, 'latin1') - 4;
+        const length = data.readUInt32BE(start);
+        const garbage = chunk('IDAT', Buffer.alloc(length, 0xff));
+        return iconFile(
+          'not-deflated.png',
+          Buffer.concat([data.subarray(0, start), garbage, data.subarray(start + 12 + length)]),
+        );
+      },
+      'its image data is damaged',
+    ],
+    [
       'a PNG cut short in its image data',
       () => iconFile('cut.png', cut(whole(), whole().length - 20)),
       'it is cut short',
@@ -718,6 +738,23 @@ describe('readBuildSettings', () => {
         ' (it has com.acme.shop.dev)',
       ],
       ['of no Android app', () => googleServices(), null, ' (it has no Android app)'],
+      [
+        'of two other apps',
+        () => googleServices('com.acme.one', 'com.acme.two'),
+        null,
+        ' (it has com.acme.one, com.acme.two)',
+      ],
+      [
+        'whose clients are odd: none, no id, an id of another type',
+        () => {
+          const file = path.join(fixtures, 'google-services-odd.json');
+          const client = [null, {}, { client_info: { android_client_info: { package_name: 7 } } }];
+          fs.writeFileSync(file, JSON.stringify({ client }));
+          return file;
+        },
+        null,
+        ' (it has no Android app)',
+      ],
     ])(
       'stops with push on and a Firebase file %s, naming what it found',
       (_, file, shown, found) => {
