@@ -250,6 +250,28 @@ describe('the check a native build runs first', () => {
       expect(result.stderr).toContain('usage: node scripts/nativeSettings.js android|ios');
     });
 
+    // Over this project, which has no native folders: the settings are read and checked first.
+    it.each([
+      ['android', {}, 'android/.build-settings.json is missing or unreadable'],
+      ['ios', {}, 'error: ios/.build-settings.json is missing or unreadable'],
+      ['ios', { APP_ID: 'shop' }, 'APP_ID="shop" is not valid'],
+    ])('stops the %s build of this project with %j, saying why', (platform, env, start) => {
+      const saved = { ...process.env };
+      for (const name of Object.keys(process.env)) {
+        if (name.startsWith('APP_')) delete process.env[name];
+      }
+      Object.assign(process.env, env);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        expect(main(platform)).toBe(1);
+        expect(error).toHaveBeenCalledTimes(1);
+        expect(String(error.mock.calls[0]?.[0]).startsWith(start)).toBe(true);
+      } finally {
+        error.mockRestore();
+        process.env = saved;
+      }
+    });
+
     it.each([[undefined], [''], ['web'], ['Android']])(
       'stops on the platform %j with its usage',
       (platform) => {
