@@ -87,11 +87,30 @@ describe('the check a native build runs first', () => {
     ]);
   });
 
+  it('names a new Firebase file path once, not also its content', () => {
+    const push = { ...settings, push: 'on', googleServicesFile: './firebase.json' };
+    const then = {
+      settings: push,
+      iconSha256: made.iconSha256,
+      googleServicesSha256: 'd'.repeat(64),
+    };
+    const now = {
+      ...then,
+      settings: { ...push, googleServicesFile: './google-services.json' },
+      googleServicesSha256: 'e'.repeat(64),
+    };
+    const message = staleProjectMessage('android', JSON.stringify(then), now, SETTINGS) ?? '';
+    expect(message.split('\n').filter((line) => line.startsWith('  '))).toEqual([
+      '  APP_GOOGLE_SERVICES_FILE: "./firebase.json" then, "./google-services.json" now',
+    ]);
+  });
+
   it.each([
     ['no record', null],
     ['a broken record', '{"settings":'],
     ['a record of something else', '{"version":1}'],
     ['a record whose settings are no object', '{"settings":"com.acme.shop"}'],
+    ['a record whose settings are null', '{"settings":null}'],
   ])('stops at %s of the settings, as for a project of unknown settings', (_, text) => {
     const message = staleProjectMessage('android', text, made, SETTINGS) ?? '';
     expect(message).toContain('android/.build-settings.json is missing or unreadable');
@@ -158,6 +177,30 @@ describe('the check a native build runs first', () => {
       );
       expect(message).toContain(fix);
       expect(message).not.toContain(REMAKE);
+    });
+
+    // Records of older versions have no mode.
+    it('says a project of a record without a mode was made without NODE_ENV', () => {
+      const message =
+        staleProjectMessage(
+          'android',
+          stampText,
+          { ...made, settings: changed, mode: 'production' },
+          SETTINGS,
+        ) ?? '';
+      expect(message).toContain('android/ was made with no NODE_ENV (.env.local and .env only)');
+      expect(message).toContain('or build with NODE_ENV= as it was made.');
+    });
+
+    it('takes a record without a mode for a build without NODE_ENV', () => {
+      const message =
+        staleProjectMessage(
+          'android',
+          stampText,
+          { ...made, settings: changed, mode: null },
+          SETTINGS,
+        ) ?? '';
+      expect(message).toContain(REMAKE);
     });
 
     it('lets a build go on whose mode differs but whose settings do not', () => {
