@@ -113,6 +113,4 @@ function main(args) {
 module.exports = { siteFiles, writeSiteFiles, appIds, main, ASSET_LINKS, APPLE_ASSOCIATION };
 
 // Stryker disable next-line all: the tests run the command in a child process, where no mutant is active
-if (require.main === module) {
-  process.exitCode = main(process.argv.slice(2));
-}
+if (require.main === module) process.exitCode = main(process.argv.slice(2));
