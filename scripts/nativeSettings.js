@@ -81,13 +81,12 @@ function differences(made, now, table) {
 /** Why this build must not go on with the project in `folder`, or null when it may. */
 function staleProjectMessage(platform, stampText, now, table) {
   const remake = `Run \`npx expo prebuild --clean\` with this build's settings to make the native projects again, or build with the settings ${platform}/ was made with. (Android Studio and Xcode see only the environment they were started in.)`;
-  let made;
+  let made = null;
   try {
     // Stryker disable next-line StringLiteral: no JSON is the same as none
     made = JSON.parse(stampText ?? '');
-    // Stryker disable next-line BlockStatement: made stays unset, read as no record just the same
   } catch {
-    made = null;
+    // Read as no record.
   }
   if (!made || typeof made.settings !== 'object' || made.settings === null) {
     return `${platform}/${STAMP_FILE} is missing or unreadable, so the build settings ${platform}/ was made from are unknown.\n${remake}`;
@@ -105,6 +104,7 @@ function staleProjectMessage(platform, stampText, now, table) {
 /** The build's exit code for the native project of platform under root, saying why it stops. */
 function checkProject(platform, root, settings, table, say = console.error) {
   const stampFile = path.join(root, platform, STAMP_FILE);
+  // Stryker disable next-line StringLiteral: without an encoding the Buffer JSON.parse reads as UTF-8 is the same
   const stampText = fs.existsSync(stampFile) ? fs.readFileSync(stampFile, 'utf8') : null;
   const message = staleProjectMessage(platform, stampText, stampOf(settings, root), table);
   if (!message) return 0;
@@ -125,6 +125,7 @@ function main(platform) {
   return checkProject(platform, ROOT, settings, loadSettingsModule().SETTINGS);
 }
 
+// Stryker disable next-line all: the tests run the command in a child process, where no mutant is active
 if (require.main === module) process.exitCode = main(process.argv[2]);
 
 module.exports = { STAMP_FILE, checkProject, main, stampOf, staleProjectMessage };

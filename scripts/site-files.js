@@ -110,8 +110,7 @@ function main(args) {
   return writeSiteFiles(settings, path.resolve(process.env.INIT_CWD || process.cwd(), args[0]));
 }
 
-module.exports = { siteFiles, writeSiteFiles, appIds, ASSET_LINKS, APPLE_ASSOCIATION };
+module.exports = { siteFiles, writeSiteFiles, appIds, main, ASSET_LINKS, APPLE_ASSOCIATION };
 
-if (require.main === module) {
-  process.exitCode = main(process.argv.slice(2));
-}
+// Stryker disable next-line all: the tests run the command in a child process, where no mutant is active
+if (require.main === module) process.exitCode = main(process.argv.slice(2));

@@ -87,11 +87,30 @@ describe('the check a native build runs first', () => {
     ]);
   });
 
+  it('names a new Firebase file path once, not also its content', () => {
+    const push = { ...settings, push: 'on', googleServicesFile: './firebase.json' };
+    const then = {
+      settings: push,
+      iconSha256: made.iconSha256,
+      googleServicesSha256: 'd'.repeat(64),
+    };
+    const now = {
+      ...then,
+      settings: { ...push, googleServicesFile: './google-services.json' },
+      googleServicesSha256: 'e'.repeat(64),
+    };
+    const message = staleProjectMessage('android', JSON.stringify(then), now, SETTINGS) ?? '';
+    expect(message.split('\n').filter((line) => line.startsWith('  '))).toEqual([
+      '  APP_GOOGLE_SERVICES_FILE: "./firebase.json" then, "./google-services.json" now',
+    ]);
+  });
+
   it.each([
     ['no record', null],
     ['a broken record', '{"settings":'],
     ['a record of something else', '{"version":1}'],
     ['a record whose settings are no object', '{"settings":"com.acme.shop"}'],
+    ['a record whose settings are null', '{"settings":null}'],
   ])('stops at %s of the settings, as for a project of unknown settings', (_, text) => {
     const message = staleProjectMessage('android', text, made, SETTINGS) ?? '';
     expect(message).toContain('android/.build-settings.json is missing or unreadable');
@@ -158,6 +177,30 @@ describe('the check a native build runs first', () => {
       );
       expect(message).toContain(fix);
       expect(message).not.toContain(REMAKE);
+    });
+
+    // Records of older versions have no mode.
+    it('says a project of a record without a mode was made without NODE_ENV', () => {
+      const message =
+        staleProjectMessage(
+          'android',
+          stampText,
+          { ...made, settings: changed, mode: 'production' },
+          SETTINGS,
+        ) ?? '';
+      expect(message).toContain('android/ was made with no NODE_ENV (.env.local and .env only)');
+      expect(message).toContain('or build with NODE_ENV= as it was made.');
+    });
+
+    it('takes a record without a mode for a build without NODE_ENV', () => {
+      const message =
+        staleProjectMessage(
+          'android',
+          stampText,
+          { ...made, settings: changed, mode: null },
+          SETTINGS,
+        ) ?? '';
+      expect(message).toContain(REMAKE);
     });
 
     it('lets a build go on whose mode differs but whose settings do not', () => {
@@ -248,6 +291,28 @@ describe('the check a native build runs first', () => {
       const result = spawnSync(process.execPath, [script, 'web'], { encoding: 'utf8' });
       expect(result.status).toBe(2);
       expect(result.stderr).toContain('usage: node scripts/nativeSettings.js android|ios');
+    });
+
+    // Over this project, which has no native folders: the settings are read and checked first.
+    it.each([
+      ['android', {}, 'android/.build-settings.json is missing or unreadable'],
+      ['ios', {}, 'error: ios/.build-settings.json is missing or unreadable'],
+      ['ios', { APP_ID: 'shop' }, 'APP_ID="shop" is not valid'],
+    ])('stops the %s build of this project with %j, saying why', (platform, env, start) => {
+      const saved = { ...process.env };
+      for (const name of Object.keys(process.env)) {
+        if (name.startsWith('APP_')) delete process.env[name];
+      }
+      Object.assign(process.env, env);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        expect(main(platform)).toBe(1);
+        expect(error).toHaveBeenCalledTimes(1);
+        expect(String(error.mock.calls[0]?.[0]).startsWith(start)).toBe(true);
+      } finally {
+        error.mockRestore();
+        process.env = saved;
+      }
     });
 
     it.each([[undefined], [''], ['web'], ['Android']])(
