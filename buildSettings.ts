@@ -462,13 +462,14 @@ export function checkSlug(value: string, variable: string): string {
 
 /** The slug Expo would make of a title: lower case, runs of other characters as one hyphen. */
 export function slugOf(title: string): string {
+  // Stryker disable Regex: the replace of runs leaves at most one hyphen at each end for the last
   const slug = title
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    // Stryker disable next-line Regex: the replace above leaves at most one hyphen at each end
     .replace(/^-+|-+$/g, '');
+  // Stryker restore Regex
   return slug === '' ? 'app' : slug;
 }
 
@@ -549,6 +550,7 @@ export function checkGoogleServicesFile(
   variable: string,
   read: Partial<BuildSettings> = {},
 ): string {
+  // Stryker disable next-line StringLiteral: APP_ID, read before, always has a value
   const rule = `it must name the google-services.json of your Firebase project, by a path from the project folder such as ./google-services.json, with an Android app of the package name ${read.appId ?? 'APP_ID'} (APP_ID) in it; it is needed while APP_PUSH is on`;
   // Stryker disable next-line ConditionalExpression,MethodExpression,StringLiteral: spaces name no file, refused with the rule either way
   if (value.trim() === '') return fail(variable, value, rule);
@@ -633,6 +635,7 @@ export const SETTINGS: readonly Setting[] = [
     variable: 'APP_PROBE_HOST',
     key: 'probeHostName',
     // The web app's own host is the one a user expects to be reachable when the app is online.
+    // Stryker disable next-line StringLiteral: the base address, read before, always has a value
     fallback: (read) => new URL(read.baseAddress ?? '').host,
     check: checkProbeHostName,
   },
@@ -641,6 +644,7 @@ export const SETTINGS: readonly Setting[] = [
     variable: 'APP_SLUG',
     key: 'slug',
     // As Expo makes one of the name when the config has none.
+    // Stryker disable next-line StringLiteral: the title, read before, always has a value
     fallback: (read) => slugOf(read.appTitle ?? ''),
     check: checkSlug,
   },

@@ -730,6 +730,12 @@ describe('readBuildSettings', () => {
       ['unset', () => undefined, '', ''],
       ['missing', () => './no-such.json', './no-such.json', ' (there is no such file)'],
       ['not JSON', () => './app.config.ts', './app.config.ts', ' (it is not JSON)'],
+      [
+        'without a client list',
+        () => './package.json',
+        './package.json',
+        ' (it has no "client" list)',
+      ],
       ['of another app', () => googleServices('com.acme.other'), null, ' (it has com.acme.other)'],
       [
         'of the development id only',
