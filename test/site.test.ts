@@ -485,7 +485,8 @@ describe('npm run check-site', () => {
     const port = await serve(server);
     const { code, out } = await check(port);
     expect(out).toContain(line.replaceAll('PORT', String(port)));
-    expect(out).not.toContain('FAIL');
+    // Nor a warning: --local asks this port itself for the files.
+    expect(out).not.toMatch(/^(FAIL|warn)/m);
     expect(code).toBe(0);
   });
 
@@ -711,8 +712,11 @@ describe('npm run check-site', () => {
     [
       // A redirect the web view can't follow ends there.
       'whose start address redirects nowhere',
-      demoWith((req, res) => startPage(req) && !!res.writeHead(302).end()),
-      ['?source=android answers 302', '?source=ios answers 302'],
+      demoWith(
+        (req, res) =>
+          startPage(req) && !!res.writeHead(req.url === '/?source=ios' ? 302 : 300).end(),
+      ),
+      ['?source=android answers 300', '?source=ios answers 302'],
     ],
     [
       'whose start address redirects in a loop',
@@ -814,6 +818,20 @@ describe('npm run check-site', () => {
       'does not answer',
       () => http.createServer(() => {}),
       'no answer within 1 s; make sure the site is up and reachable from the internet at this address, or give a slow site more time with npm run check-site -- --timeout SECONDS.',
+    ],
+    [
+      // Past a megabyte, an answer is cut off rather than held in memory.
+      'answers without end',
+      () =>
+        http.createServer((_, res) => {
+          const chunk = Buffer.alloc(64 * 1024, 'a');
+          const more = () => {
+            while (!res.destroyed && res.write(chunk));
+            if (!res.destroyed) res.once('drain', more);
+          };
+          more();
+        }),
+      'more than 1048576 bytes; make sure the site is up and reachable from the internet at this address.',
     ],
     [
       'refuses the connection',
@@ -985,8 +1003,10 @@ describe('npm run check-site', () => {
           () => {},
         ),
       ).toBe(0);
+      const agents = new Set<string | undefined>();
       const port = await serve(
         http.createServer((req, res) => {
+          agents.add(req.headers['user-agent']);
           const file = path.join(folder, req.url ?? '/');
           if (req.url?.startsWith('/.well-known/') && fs.existsSync(file)) {
             res.writeHead(200, { 'Content-Type': 'application/json' }).end(fs.readFileSync(file));
@@ -1014,6 +1034,8 @@ describe('npm run check-site', () => {
         'https://shop.acme.dev/.well-known/apple-app-site-association',
       ]);
       expect(looked).toEqual([readBuildSettings(env).probeHostName]);
+      // A name of its own: some firewalls turn away requests that give none.
+      expect([...agents]).toEqual(['check-site']);
     });
 
     it('fails each check whose request fails once the site has answered', async () => {
