@@ -485,6 +485,7 @@ describe('npm run check-site', () => {
     const port = await serve(server);
     const { code, out } = await check(port);
     expect(out).toContain(line.replaceAll('PORT', String(port)));
+    expect(out).toContain('answers over http, which the app accepts for this machine only');
     // Nor a warning: --local asks this port itself for the files.
     expect(out).not.toMatch(/^(FAIL|warn)/m);
     expect(code).toBe(0);
@@ -641,6 +642,33 @@ describe('npm run check-site', () => {
       ['it has no handle_all_urls statement for com.example.webviewshell'],
     ],
     [
+      'whose App Links file is cut short',
+      demoWith(
+        (req, res) =>
+          req.url === '/.well-known/assetlinks.json' &&
+          !!res.writeHead(200, { 'Content-Type': 'application/json' }).end('[{"relation": ['),
+      ),
+      [
+        'assetlinks.json is not usable for Android App Links: it is not valid JSON; run npm run site-files',
+      ],
+    ],
+    [
+      'whose Universal Links file excludes every path, written as *',
+      demoWith(appleFileWith({ components: [{ '/': '*', exclude: true }, { '/': '*' }] })),
+      ['its components exclude every path ({"/":"*","exclude":true})'],
+    ],
+    [
+      // Only a redirect's status makes the web view follow a Location.
+      'whose start page answers an error with a Location',
+      demoWith((req, res) => {
+        if (!startPage(req)) return false;
+        const status = req.url === '/?source=ios' ? 200 : 400;
+        res.writeHead(status, { Location: 'https://login.example.org/' }).end();
+        return true;
+      }),
+      ['?source=android answers 400'],
+    ],
+    [
       'whose Universal Links file excludes every path in the older form, written as NOT *',
       demoWith(appleFileWith({ paths: ['NOT *', '/*'] })),
       ['its paths exclude every path ("NOT *") before any path takes one'],
@@ -779,10 +807,8 @@ describe('npm run check-site', () => {
   ])('without a team id, takes the app under any team: %s', async (_, make, failure) => {
     const port = await serve(make());
     const lines: string[] = [];
-    const settings = readBuildSettings({
-      APP_BASE_ADDRESS: `http://127.0.0.1:${port}`,
-      APP_ANDROID_CERT_SHA256: DEMO.APP_ANDROID_CERT_SHA256,
-    });
+    // Nor a fingerprint: any statement for the app will do.
+    const settings = readBuildSettings({ APP_BASE_ADDRESS: `http://127.0.0.1:${port}` });
     const code = await checkAndPrint(settings, { timeoutMs: 10_000, local: true }, (line) =>
       lines.push(line),
     );
@@ -877,6 +903,7 @@ describe('npm run check-site', () => {
     [['--timeout', 'soon'], null],
     [['--timeout', 'Infinity'], null],
     [['--loca'], null],
+    [['--wait', '5'], null],
     [['--local', 'extra'], null],
   ])('reads the arguments %j as %j', (args, options) => {
     expect(readArgs(args)).toEqual(options);
