@@ -82,11 +82,12 @@ function frameRule(headers) {
   // each policy is enforced, so any one of them can forbid the frame.
   // Stryker disable next-line StringLiteral: no header and the placeholder both hold no frame-ancestors
   for (const policy of String(headers['content-security-policy'] ?? '').split(',')) {
+    // Stryker disable Regex: each part is a trimmed directive, and no other directive's name starts with frame-ancestors
     const directive = policy
       .split(';')
       .map((part) => part.trim())
-      // Stryker disable next-line Regex: each part is a trimmed directive, which no other directive's name starts with frame-ancestors
       .find((part) => /^frame-ancestors\s/i.test(part));
+    // Stryker restore Regex
     if (directive && directive.split(/\s+/)[1] !== '*') {
       return `Content-Security-Policy: ${directive}`;
     }
@@ -142,12 +143,13 @@ function assetLinksProblem(json, settings) {
       s.relation.includes('delegate_permission/common.handle_all_urls'),
   );
   if (ours.length === 0) return `it has no handle_all_urls statement for ${settings.appId}`;
+  // Stryker disable ArrayDeclaration: a placeholder is never a wanted fingerprint
   const listed = new Set(
     ours
-      // Stryker disable next-line ArrayDeclaration: a placeholder is never a wanted fingerprint
       .flatMap((s) => s.target.sha256_cert_fingerprints ?? [])
       .map((f) => String(f).toUpperCase()),
   );
+  // Stryker restore ArrayDeclaration
   const wanted = settings.androidCertFingerprints?.split(',') ?? [];
   const missing = wanted.filter((f) => !listed.has(f));
   // Stryker disable next-line StringLiteral: the separator of two or more missing fingerprints is wording
