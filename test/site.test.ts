@@ -462,11 +462,32 @@ describe('npm run check-site', () => {
       demoWith(appleFileWith({ components: [{ '/': '/admin/*', exclude: true }, { '/': '*' }] })),
       'apple-app-site-association names this app',
     ],
+    [
+      'a Universal Links file that excludes some paths only, in the older form',
+      demoWith(appleFileWith({ paths: ['NOT /admin/*', '*'] })),
+      'apple-app-site-association names this app',
+    ],
+    [
+      // An exclusion narrowed by a query or a fragment leaves the other links to the next rule.
+      'a Universal Links file that excludes every path with a query or fragment only',
+      demoWith(
+        appleFileWith({
+          components: [
+            { '/': '*', '?': { preview: '1' }, exclude: true },
+            { '/': '/*', '#': 'no-app', exclude: true },
+            { '/': '*' },
+          ],
+        }),
+      ),
+      'apple-app-site-association names this app',
+    ],
   ])('passes on a site with %s', async (_, server, line) => {
     const port = await serve(server);
     const { code, out } = await check(port);
     expect(out).toContain(line.replaceAll('PORT', String(port)));
-    expect(out).not.toContain('FAIL');
+    expect(out).toContain('answers over http, which the app accepts for this machine only');
+    // Nor a warning: --local asks this port itself for the files.
+    expect(out).not.toMatch(/^(FAIL|warn)/m);
     expect(code).toBe(0);
   });
 
@@ -590,6 +611,85 @@ describe('npm run check-site', () => {
       ['its paths exclude every path ("NOT /*") before any path takes one'],
     ],
     [
+      // Each statement falls short in one way only: another kind, a relation that is not a list,
+      // another relation, no target.
+      'whose App Links statements for the app are not the one both OSes take',
+      demoWith((req, res) => {
+        if (req.url !== '/.well-known/assetlinks.json') return false;
+        const target = {
+          namespace: 'android_app',
+          package_name: 'com.example.webviewshell',
+          sha256_cert_fingerprints: [DEMO.APP_ANDROID_CERT_SHA256],
+        };
+        const handle = 'delegate_permission/common.handle_all_urls';
+        return json(res, [
+          null,
+          { relation: [handle] },
+          { relation: [handle], target: { ...target, namespace: 'web' } },
+          { relation: handle, target },
+          { relation: ['delegate_permission/common.get_login_creds'], target },
+        ]);
+      }),
+      ['it has no handle_all_urls statement for com.example.webviewshell; run npm run site-files'],
+    ],
+    [
+      'whose App Links file is one statement, not a list of them',
+      demoWith((req, res) => {
+        if (req.url !== '/.well-known/assetlinks.json') return false;
+        const file = JSON.parse(fs.readFileSync(path.join(SITE_DIR, req.url), 'utf8'));
+        return json(res, file[0]);
+      }),
+      ['it has no handle_all_urls statement for com.example.webviewshell'],
+    ],
+    [
+      'whose App Links file is cut short',
+      demoWith(
+        (req, res) =>
+          req.url === '/.well-known/assetlinks.json' &&
+          !!res.writeHead(200, { 'Content-Type': 'application/json' }).end('[{"relation": ['),
+      ),
+      [
+        'assetlinks.json is not usable for Android App Links: it is not valid JSON; run npm run site-files',
+      ],
+    ],
+    [
+      'whose Universal Links file excludes every path, written as *',
+      demoWith(appleFileWith({ components: [{ '/': '*', exclude: true }, { '/': '*' }] })),
+      ['its components exclude every path ({"/":"*","exclude":true})'],
+    ],
+    [
+      // Only a redirect's status makes the web view follow a Location.
+      'whose start page answers an error with a Location',
+      demoWith((req, res) => {
+        if (!startPage(req)) return false;
+        const status = req.url === '/?source=ios' ? 200 : 400;
+        res.writeHead(status, { Location: 'https://login.example.org/' }).end();
+        return true;
+      }),
+      ['?source=android answers 400'],
+    ],
+    [
+      'whose Universal Links file excludes every path in the older form, written as NOT *',
+      demoWith(appleFileWith({ paths: ['NOT *', '/*'] })),
+      ['its paths exclude every path ("NOT *") before any path takes one'],
+    ],
+    [
+      'whose Universal Links entry has only exclusions',
+      demoWith(appleFileWith({ components: [{ '/': '/admin/*', exclude: true }] })),
+      ['none of its components takes a path'],
+    ],
+    [
+      // Components decide where they are given, even when the older paths would take links.
+      'whose Universal Links entry has no components in its list',
+      demoWith(appleFileWith({ components: [], paths: ['*'] })),
+      ['none of its components takes a path'],
+    ],
+    [
+      'whose Universal Links entry has neither components nor paths',
+      demoWith(appleFileWith({ paths: [] })),
+      ['none of its components or paths takes a path'],
+    ],
+    [
       'whose start address redirects off its origin',
       demoWith(
         (req, res) => startPage(req) && redirect(res, 'https://login.example.org/?next=app'),
@@ -640,8 +740,11 @@ describe('npm run check-site', () => {
     [
       // A redirect the web view can't follow ends there.
       'whose start address redirects nowhere',
-      demoWith((req, res) => startPage(req) && !!res.writeHead(302).end()),
-      ['?source=android answers 302', '?source=ios answers 302'],
+      demoWith(
+        (req, res) =>
+          startPage(req) && !!res.writeHead(req.url === '/?source=ios' ? 302 : 300).end(),
+      ),
+      ['?source=android answers 300', '?source=ios answers 302'],
     ],
     [
       'whose start address redirects in a loop',
@@ -671,6 +774,61 @@ describe('npm run check-site', () => {
     expect(code).toBe(1);
   });
 
+  // Without APP_APPLE_TEAM_ID the files may name the app under any team.
+  it.each([
+    ['the demo site', createDemoServer, null],
+    [
+      'a file that names the app by appIDs only, under another team',
+      () =>
+        demoWith(
+          appleFileWith({
+            appIDs: ['QWERT67890.com.example.webviewshell'],
+            components: [{ '/': '*' }],
+          }),
+        ),
+      null,
+    ],
+    [
+      'a file that names only other apps whose ids end alike',
+      () =>
+        demoWith((req, res) => {
+          if (req.url !== '/.well-known/apple-app-site-association') return false;
+          const ids = [
+            'ABCDE12345.com.example.webviewshell.dev',
+            'ABCDE12345.acom.example.webviewshell',
+          ];
+          return json(res, {
+            applinks: { details: [{ appIDs: ids, components: [{ '/': '*' }] }] },
+            webcredentials: { apps: ids },
+          });
+        }),
+      'apple-app-site-association is not usable for iOS Universal Links: its applinks name no TEAMID.com.example.webviewshell;',
+    ],
+  ])('without a team id, takes the app under any team: %s', async (_, make, failure) => {
+    const port = await serve(make());
+    const lines: string[] = [];
+    // Nor a fingerprint: any statement for the app will do.
+    const settings = readBuildSettings({ APP_BASE_ADDRESS: `http://127.0.0.1:${port}` });
+    const code = await checkAndPrint(settings, { timeoutMs: 10_000, local: true }, (line) =>
+      lines.push(line),
+    );
+    const failed = lines.filter((line) => line.startsWith('FAIL'));
+    if (failure) {
+      expect(failed).toHaveLength(1);
+      expect(failed[0]).toContain(failure);
+      expect(code).toBe(1);
+    } else {
+      expect(failed).toEqual([]);
+      expect(lines).toContainEqual(
+        expect.stringContaining('apple-app-site-association names this app'),
+      );
+      expect(lines).toContainEqual(
+        expect.stringContaining('lets the sign-in sheet return to this app'),
+      );
+      expect(code).toBe(0);
+    }
+  });
+
   it('fails when a given fingerprint is not in the file', async () => {
     const port = await serve(createDemoServer());
     const other = DEMO.APP_ANDROID_CERT_SHA256.replaceAll('F', '0');
@@ -686,6 +844,20 @@ describe('npm run check-site', () => {
       'does not answer',
       () => http.createServer(() => {}),
       'no answer within 1 s; make sure the site is up and reachable from the internet at this address, or give a slow site more time with npm run check-site -- --timeout SECONDS.',
+    ],
+    [
+      // Past a megabyte, an answer is cut off rather than held in memory.
+      'answers without end',
+      () =>
+        http.createServer((_, res) => {
+          const chunk = Buffer.alloc(64 * 1024, 'a');
+          const more = () => {
+            while (!res.destroyed && res.write(chunk));
+            if (!res.destroyed) res.once('drain', more);
+          };
+          more();
+        }),
+      'more than 1048576 bytes; make sure the site is up and reachable from the internet at this address.',
     ],
     [
       'refuses the connection',
@@ -731,6 +903,7 @@ describe('npm run check-site', () => {
     [['--timeout', 'soon'], null],
     [['--timeout', 'Infinity'], null],
     [['--loca'], null],
+    [['--wait', '5'], null],
     [['--local', 'extra'], null],
   ])('reads the arguments %j as %j', (args, options) => {
     expect(readArgs(args)).toEqual(options);
@@ -844,6 +1017,125 @@ describe('npm run check-site', () => {
       ]);
       expect(lines[0]).toContain(problem);
       expect({ asked, looked }).toEqual({ asked: [], looked: [] });
+    });
+
+    it('passes on a public site, asking the host itself for the files', async () => {
+      const env = { ...SHOP, APP_BASE_ADDRESS: 'https://shop.acme.dev' };
+      const folder = path.join(work, 'public-site');
+      expect(
+        writeSiteFiles(
+          readBuildSettings(env),
+          folder,
+          () => {},
+          () => {},
+        ),
+      ).toBe(0);
+      const agents = new Set<string | undefined>();
+      const port = await serve(
+        http.createServer((req, res) => {
+          agents.add(req.headers['user-agent']);
+          const file = path.join(folder, req.url ?? '/');
+          if (req.url?.startsWith('/.well-known/') && fs.existsSync(file)) {
+            res.writeHead(200, { 'Content-Type': 'application/json' }).end(fs.readFileSync(file));
+          } else {
+            res.end('<p>Shop</p>');
+          }
+        }),
+      );
+      const { asked, looked, lines } = await checkPublic(env, { 'https://shop.acme.dev': port });
+      expect(lines).toEqual([
+        'ok    https://shop.acme.dev answers over https with a trusted certificate',
+        `ok    APP_PROBE_HOST ${readBuildSettings(env).probeHostName} resolves`,
+        'ok    The start address https://shop.acme.dev?source=android answers 200',
+        'ok    The start address https://shop.acme.dev?source=ios answers 200',
+        'ok    The site can be framed by the browser build',
+        'ok    https://shop.acme.dev/.well-known/assetlinks.json names this app (Android App Links)',
+        'ok    https://shop.acme.dev/.well-known/apple-app-site-association names this app (iOS Universal Links)',
+        'ok    https://shop.acme.dev/.well-known/apple-app-site-association lets the sign-in sheet return to this app on iOS (webcredentials)',
+      ]);
+      expect(asked).toEqual([
+        'https://shop.acme.dev/',
+        'https://shop.acme.dev?source=android',
+        'https://shop.acme.dev?source=ios',
+        'https://shop.acme.dev/.well-known/assetlinks.json',
+        'https://shop.acme.dev/.well-known/apple-app-site-association',
+      ]);
+      expect(looked).toEqual([readBuildSettings(env).probeHostName]);
+      // A name of its own: some firewalls turn away requests that give none.
+      expect([...agents]).toEqual(['check-site']);
+    });
+
+    it('fails each check whose request fails once the site has answered', async () => {
+      const lines: string[] = [];
+      const timeout = Object.assign(new Error('no answer within 5 s'), { code: 'TIMEOUT' });
+      const code = await checkAndPrint(
+        readBuildSettings({ ...SHOP, APP_BASE_ADDRESS: 'https://shop.acme.dev' }),
+        {
+          timeoutMs: 5_000,
+          fetchOnce: (address: string) =>
+            address === 'https://shop.acme.dev/'
+              ? Promise.resolve({ status: 200, headers: {}, body: '' })
+              : Promise.reject(timeout),
+          lookup: () => Promise.resolve([{ address: '203.0.113.7', family: 4 }]),
+        },
+        (line: string) => lines.push(line),
+      );
+      const fix =
+        'no answer within 5 s; make sure the site is up and reachable from the internet at this address, or give a slow site more time with npm run check-site -- --timeout SECONDS.';
+      expect(lines.filter((line) => line.startsWith('FAIL'))).toEqual([
+        `FAIL  The start address https://shop.acme.dev?source=android does not answer: ${fix}`,
+        `FAIL  The start address https://shop.acme.dev?source=ios does not answer: ${fix}`,
+        `FAIL  https://shop.acme.dev/.well-known/assetlinks.json does not answer: ${fix}`,
+        `FAIL  https://shop.acme.dev/.well-known/apple-app-site-association does not answer: ${fix}`,
+      ]);
+      expect(code).toBe(1);
+    });
+
+    const CERTIFICATE_FIX =
+      "serve a certificate for this host from a public certificate authority (such as Let's Encrypt), with its full chain.";
+    // The answer a request can fail with, and the line that says why and what to do.
+    it.each([
+      [
+        { code: 'CERT_HAS_EXPIRED', message: 'certificate has expired' },
+        `its certificate is not trusted (CERT_HAS_EXPIRED); ${CERTIFICATE_FIX}`,
+      ],
+      [
+        { code: 'ERR_TLS_CERT_ALTNAME_INVALID', message: 'Hostname/IP does not match' },
+        `its certificate is not trusted (ERR_TLS_CERT_ALTNAME_INVALID); ${CERTIFICATE_FIX}`,
+      ],
+      [
+        { code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE', message: 'unable to verify' },
+        `its certificate is not trusted (UNABLE_TO_VERIFY_LEAF_SIGNATURE); ${CERTIFICATE_FIX}`,
+      ],
+      [
+        { code: 'ENOTFOUND', message: 'getaddrinfo ENOTFOUND shop.acme.dev' },
+        'its host name does not resolve; make sure the site is up and reachable from the internet at this address.',
+      ],
+      [
+        { code: 'ECONNRESET', message: 'socket hang up' },
+        'ECONNRESET: socket hang up; make sure the site is up and reachable from the internet at this address.',
+      ],
+      [
+        { message: 'more than 1048576 bytes' },
+        'more than 1048576 bytes; make sure the site is up and reachable from the internet at this address.',
+      ],
+    ])('fails on a site whose answer fails with %j, saying why', async (failure, reason) => {
+      const lines: string[] = [];
+      const code = await checkAndPrint(
+        readBuildSettings({ ...SHOP, APP_BASE_ADDRESS: 'https://shop.acme.dev' }),
+        {
+          timeoutMs: 5_000,
+          fetchOnce: () => Promise.reject(Object.assign(new Error(failure.message), failure)),
+          lookup: () => Promise.resolve([{ address: '203.0.113.7', family: 4 }]),
+        },
+        (line: string) => lines.push(line),
+      );
+      expect(lines).toEqual([
+        `FAIL  https://shop.acme.dev does not answer: ${reason}`,
+        expect.stringMatching(/^ok +APP_PROBE_HOST /),
+        'skip  The other checks need the site to answer.',
+      ]);
+      expect(code).toBe(1);
     });
 
     it('fails when the probe host does not resolve', async () => {
