@@ -6,7 +6,7 @@
  * trailing dot being the same name; any port), never a subdomain. The host is the one the URL
  * goes to, so "https://accounts.google.com@evil.com/" is evil.com's.
  */
-export function isSignInAddress(address: unknown, hosts: readonly string[]): boolean {
+export function isSignInAddress(address: unknown, hosts: readonly string[]): address is string {
   // Stryker disable next-line ConditionalExpression: an empty list includes no host either
   if (hosts.length === 0 || typeof address !== 'string') return false;
   let url: URL;
@@ -74,7 +74,7 @@ export function createSignInRouter({
   let open = false;
   return {
     route(address: unknown): boolean {
-      if (typeof address !== 'string' || !isSignInAddress(address, hosts)) return false;
+      if (!isSignInAddress(address, hosts)) return false;
       // A redirect chain or a second tap while the sheet is up: the sheet already has it.
       if (open) return true;
       open = true;
