@@ -23,6 +23,11 @@ const MAX_REDIRECTS = 10;
 /** One GET, no redirect followed; resolves { status, headers, body } or rejects. */
 function get(address, timeoutMs) {
   return new Promise((resolve, reject) => {
+    // A time limit left running would keep the command waiting after its last check.
+    const settle = (done) => (value) => {
+      clearTimeout(timer);
+      done(value);
+    };
     const url = new URL(address);
     // Stryker disable next-line ConditionalExpression,StringLiteral: only the certificate test serves https, in the command's own process, which coverage does not see
     const client = url.protocol === 'https:' ? https : http;
@@ -35,12 +40,17 @@ function get(address, timeoutMs) {
         if (size > MAX_BODY_BYTES) request.destroy(new Error(`more than ${MAX_BODY_BYTES} bytes`));
         else chunks.push(chunk);
       });
-      response.on('end', () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
+      // An answer cut off midway ends in neither 'end' nor an error of the request.
+      response.on('error', settle(reject));
+      response.on(
+        'end',
+        settle(() =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        ),
       );
     });
     const timer = setTimeout(() => {
@@ -48,8 +58,7 @@ function get(address, timeoutMs) {
       error.code = 'TIMEOUT';
       request.destroy(error);
     }, timeoutMs);
-    request.on('error', reject);
-    request.on('close', () => clearTimeout(timer));
+    request.on('error', settle(reject));
   });
 }
 

@@ -314,6 +314,15 @@ describe('npm run check-site', () => {
     return (server.address() as AddressInfo).port;
   }
 
+  // A port nothing listens on.
+  async function closedPort(): Promise<number> {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    return port;
+  }
+
   // The demo site, with a change to its answers.
   function demoWith(change: (req: http.IncomingMessage, res: http.ServerResponse) => boolean) {
     const demo = createDemoServer();
@@ -869,10 +878,7 @@ describe('npm run check-site', () => {
     if (make) {
       port = await serve(make());
     } else {
-      const closed = http.createServer();
-      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-      port = (closed.address() as AddressInfo).port;
-      await new Promise((resolve) => closed.close(resolve));
+      port = await closedPort();
     }
     const started = Date.now();
     const { code, out } = await check(port, {}, 1);
@@ -885,6 +891,38 @@ describe('npm run check-site', () => {
     expect(code).toBe(1);
     // One request was made, and the limit ended it.
     expect(Date.now() - started).toBeLessThan(30_000);
+  });
+
+  // As a user runs it: before, the command ended at the cut, printing nothing more, with 0.
+  it('fails on a site that cuts its answer off', async () => {
+    const port = await serve(
+      http.createServer((_, res) => {
+        res.writeHead(200, { 'Content-Length': '100' }).write('<p>Sh');
+        setTimeout(() => res.socket?.destroy(), 50);
+      }),
+    );
+    const { code, out } = await checkCommand(port);
+    expect(out).toContain(
+      `FAIL  http://127.0.0.1:${port} does not answer: ECONNRESET: aborted; make sure the site is up and reachable from the internet at this address.`,
+    );
+    expect(out).toContain('skip  The other checks need the site to answer.');
+    expect(code).toBe(1);
+  });
+
+  // A time limit still pending keeps Node running: the command would sit out its whole --timeout
+  // after its last check.
+  it.each([
+    ['answers', () => http.createServer((_, res) => res.end('<p>Shop</p>'))],
+    ['refuses the connection', null],
+  ])('leaves no time limit running once a site that %s is done with', async (_, make) => {
+    const port = make ? await serve(make()) : await closedPort();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await get(`http://127.0.0.1:${port}/`, 60_000).catch(() => undefined);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stops on arguments it does not know with its usage', async () => {
