@@ -16,9 +16,14 @@ const { ASSET_LINKS, APPLE_ASSOCIATION } = require('./site-files');
 const DEFAULT_TIMEOUT_S = 10;
 // Apple reads at most 128 KB of its file; this is room enough for any page's first answer.
 const MAX_BODY_BYTES = 1 << 20;
+// Stryker disable next-line Regex: no error code of Node or OpenSSL holds these but at its start
 const TLS_ERROR = /^(CERT_|ERR_TLS_|DEPTH_ZERO_|SELF_SIGNED_|UNABLE_TO_)/;
 // More than this is a loop, or a start that keeps the user waiting.
 const MAX_REDIRECTS = 10;
+// The statuses whose Location both web views follow; a 300 is shown as it is
+// (Chromium net/http/http_response_headers.cc IsRedirectResponseCode,
+// WebKit Source/WebCore/platform/network/ResourceResponseBase.h isRedirectionStatusCode).
+const FOLLOWED = new Set([301, 302, 303, 307, 308]);
 
 /** One GET, no redirect followed; resolves { status, headers, body } or rejects. */
 function get(address, timeoutMs) {
@@ -97,7 +102,8 @@ function frameRule(headers) {
       .map((part) => part.trim())
       .find((part) => /^frame-ancestors\s/i.test(part));
     // Stryker restore Regex
-    if (directive && directive.split(/\s+/)[1] !== '*') {
+    // A * among the sources lets any https page frame the site.
+    if (directive && !directive.split(/\s+/).slice(1).includes('*')) {
       return `Content-Security-Policy: ${directive}`;
     }
   }
@@ -233,7 +239,7 @@ async function followStart(address, origin, fetchOnce) {
   for (let redirects = 0; ; redirects++) {
     const answer = await fetchOnce(current);
     const location = answer.headers.location;
-    if (answer.status < 300 || answer.status >= 400 || !location) {
+    if (!FOLLOWED.has(answer.status) || !location) {
       return { answer, at: current, redirects };
     }
     const target = new URL(location, current);
@@ -261,6 +267,7 @@ function startAddressReport(address, origin, result) {
     ];
   }
   const { status } = result.answer;
+  // Stryker disable next-line ConditionalExpression: Node answers a 1xx itself and hands on only the final status
   if (status >= 200 && status < 300) {
     return [
       'ok',
@@ -273,7 +280,8 @@ function startAddressReport(address, origin, result) {
   ];
 }
 
-// Stryker disable next-line ObjectLiteral,BooleanLiteral: only whether the name resolves is used, not its addresses
+// Tests give checkSite a lookup of their own: none may ask a name server.
+// Stryker disable next-line ObjectLiteral,BooleanLiteral,ArrowFunction: only the command's own process calls it, as said
 const lookupAll = (name) => dns.lookup(name, { all: true });
 
 /**

@@ -450,6 +450,21 @@ describe('npm run check-site', () => {
       'answers 200 at http://127.0.0.1:PORT/, after 10 redirect(s) within its origin',
     ],
     [
+      'a start page behind each status web views follow',
+      demoWith((req, res) => {
+        const hops: Record<string, [number, string]> = {
+          '/?source=android': [301, '/303'],
+          '/?source=ios': [301, '/303'],
+          '/303': [303, '/307'],
+          '/307': [307, '/308'],
+          '/308': [308, '/'],
+        };
+        const hop = hops[req.url ?? ''];
+        return !!hop && !!res.writeHead(hop[0], { Location: hop[1] }).end();
+      }),
+      'answers 200 at http://127.0.0.1:PORT/, after 4 redirect(s) within its origin',
+    ],
+    [
       // Types are compared without case or parameters, as browsers and both OSes do.
       'its files served as Application/JSON with a charset',
       demoWith((req, res) => {
@@ -487,6 +502,27 @@ describe('npm run check-site', () => {
             { '/': '*' },
           ],
         }),
+      ),
+      'apple-app-site-association names this app',
+    ],
+    [
+      // Nulls in its lists leave the rest of the file to be read.
+      'a Universal Links file with nulls in its lists',
+      demoWith(
+        (req, res) =>
+          req.url === '/.well-known/apple-app-site-association' &&
+          json(res, {
+            applinks: {
+              details: [
+                null,
+                {
+                  appIDs: ['ABCDE12345.com.example.webviewshell'],
+                  components: [null, { '/': '*' }],
+                },
+              ],
+            },
+            webcredentials: { apps: ['ABCDE12345.com.example.webviewshell'] },
+          }),
       ),
       'apple-app-site-association names this app',
     ],
@@ -532,17 +568,21 @@ describe('npm run check-site', () => {
     },
   );
 
-  it('passes without a warning when frame-ancestors allows any page', async () => {
-    const port = await serve(
-      demoWith((_, res) => {
-        res.setHeader('Content-Security-Policy', 'frame-ancestors *');
-        return false;
-      }),
-    );
-    const { code, out } = await check(port);
-    expect(out).toContain('ok    The site can be framed by the browser build');
-    expect(code).toBe(0);
-  });
+  // Directive names in any case, and any run of spaces between the parts, as browsers read them.
+  it.each(['frame-ancestors *', "default-src 'self';  Frame-Ancestors   'self' * "])(
+    'passes without a warning when frame-ancestors allows any page (%j)',
+    async (policy) => {
+      const port = await serve(
+        demoWith((_, res) => {
+          res.setHeader('Content-Security-Policy', policy);
+          return false;
+        }),
+      );
+      const { code, out } = await check(port);
+      expect(out).toContain('ok    The site can be framed by the browser build');
+      expect(code).toBe(0);
+    },
+  );
 
   const wellKnown = (req: http.IncomingMessage) => req.url?.startsWith('/.well-known/') ?? false;
 
@@ -694,6 +734,11 @@ describe('npm run check-site', () => {
       ['none of its components takes a path'],
     ],
     [
+      'whose Universal Links entry gives its paths as one string, not a list',
+      demoWith(appleFileWith({ paths: '*' })),
+      ['none of its components or paths takes a path'],
+    ],
+    [
       'whose Universal Links entry has neither components nor paths',
       demoWith(appleFileWith({ paths: [] })),
       ['none of its components or paths takes a path'],
@@ -745,6 +790,16 @@ describe('npm run check-site', () => {
         "?source=android answers 500: serve the web app's start page there.",
         '?source=ios answers 500',
       ],
+    ],
+    [
+      // Web views show a 300 or a 305 as it is, Location or not.
+      'whose start page answers 300 or 305 with a Location',
+      demoWith(
+        (req, res) =>
+          startPage(req) &&
+          !!res.writeHead(req.url === '/?source=ios' ? 305 : 300, { Location: '/' }).end(),
+      ),
+      ['?source=android answers 300', '?source=ios answers 305'],
     ],
     [
       // A redirect the web view can't follow ends there.
