@@ -103,6 +103,7 @@ function frameRule(headers) {
       .find((part) => /^frame-ancestors\s/i.test(part));
     // Stryker restore Regex
     // A * among the sources lets any https page frame the site.
+    // Stryker disable next-line MethodExpression,Regex: neither the directive's name nor an empty part is *
     if (directive && !directive.split(/\s+/).slice(1).includes('*')) {
       return `Content-Security-Policy: ${directive}`;
     }

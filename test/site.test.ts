@@ -964,6 +964,27 @@ describe('npm run check-site', () => {
     expect(code).toBe(1);
   });
 
+  it('gives up on an answer cut off midway as soon as the connection is gone', async () => {
+    let cut = () => {};
+    const wasCut = new Promise<void>((resolve) => (cut = resolve));
+    const port = await serve(
+      http.createServer((_, res) => {
+        res.writeHead(200, { 'Content-Length': '100' }).write('<p>Sh');
+        setTimeout(() => {
+          res.socket?.destroy();
+          cut();
+        }, 50);
+      }),
+    );
+    const settled = get(`http://127.0.0.1:${port}/`, 60_000).then(
+      () => 'answered',
+      (error: NodeJS.ErrnoException) => error.code,
+    );
+    await wasCut;
+    const pending = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 5_000));
+    expect(await Promise.race([settled, pending])).toBe('ECONNRESET');
+  });
+
   // A time limit still pending keeps Node running: the command would sit out its whole --timeout
   // after its last check.
   it.each([
