@@ -10,10 +10,9 @@ export default {
   tsconfigFile: 'tsconfig.stryker.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   coverageAnalysis: 'perTest',
-  // A mutant of a module-level constant (a table, a pattern) runs every test of every file that
-  // imports it, the `expo config` child processes among them: over these files such mutants took
-  // most of an hour. They are reported as Ignored; set this to false to test them too.
-  ignoreStatic: true,
+  // A mutant of a module-level constant (a table, a pattern) runs every related test, as no
+  // test's coverage can tell which ones read it: the slowest mutants, tested all the same.
+  ignoreStatic: false,
   // The JS files are parsed with the project's Babel config (babel-preset-expo), whose
   // legacy decorators clash with the parser plugins Stryker adds by default.
   mutator: { plugins: [] },
