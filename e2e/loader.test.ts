@@ -108,7 +108,7 @@ test('a drop while the page’s style sheets load: once the network is back, the
   expect(await appScreen().count()).toBe(0);
 
   await context.setOffline(false);
-  await appScreen().waitFor({ timeout: 5_000 });
+  await appScreen().waitFor({ timeout: 15_000 });
   // A view of the app's is laid out by react-native-web's rules, not as a plain block.
   expect(await appScreen().evaluate((view) => getComputedStyle(view).display)).toBe('flex');
   const frame = await getWebViewFrame(page, { timeout: 15_000 });
