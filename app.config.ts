@@ -8,7 +8,17 @@ import { loadProjectFile } from './scripts/buildSettings';
 const settingsModule: typeof Settings = loadProjectFile('buildSettings.ts');
 // Exported here too, for code that reads them from the config's module.
 export const { SETTINGS, buildNumberOf, misspeltSetting, readBuildSettings } = settingsModule;
-const { checkEnvFiles } = settingsModule;
+const { checkEnvFiles, pngSize } = settingsModule;
+
+const SPLASH_IMAGE = './assets/splash-icon.png';
+
+// Expo's splash step takes a PNG cut short some of the time: its reader (pngjs in jimp-compact,
+// sync-inflate.js) inflates into a buffer it doesn't clear, so the missing rows are whatever that
+// memory held. A phone build checks the logo first, with the check APP_ICON gets.
+function splashImageProblem(): string | null {
+  const size = pngSize(SPLASH_IMAGE);
+  return typeof size === 'string' ? size : null;
+}
 export type { BuildSettings } from './buildSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -118,6 +128,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           appId: settings.appId,
           appTitle: settings.appTitle,
           appIcon: settings.appIcon,
+          splashImage: SPLASH_IMAGE,
+          splashImageProblem: splashImageProblem(),
         },
       ],
       './plugins/withNoDeviceTransfer',
@@ -150,10 +162,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Android's splash theme always names a logo drawable: without an image the release build
       // fails on the missing resource. Replace the placeholder with your own logo.
-      [
-        'expo-splash-screen',
-        { backgroundColor: '#ffffff', image: './assets/splash-icon.png', imageWidth: 120 },
-      ],
+      ['expo-splash-screen', { backgroundColor: '#ffffff', image: SPLASH_IMAGE, imageWidth: 120 }],
       [
         'expo-audio',
         {

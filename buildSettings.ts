@@ -294,7 +294,7 @@ function decodePng(data: Buffer): string | { width: number; height: number } {
 const decoded = new Map<string, ReturnType<typeof decodePng>>();
 
 // Relative paths are the project folder's, as Expo reads them.
-function pngSize(file: string): string | { width: number; height: number } {
+export function pngSize(file: string): string | { width: number; height: number } {
   let data: Buffer;
   try {
     data = fs.readFileSync(path.resolve(__dirname, file));

@@ -91,3 +91,26 @@ test('a drop during the frame’s first load: once the network is back, the app 
   const frame = await getWebViewFrame(page, { timeout: 15_000 });
   expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
 });
+
+test('a drop while the page’s style sheets load: once the network is back, the app comes with its styles', async () => {
+  // react-native-web writes its rules into this sheet; the frame's request comes after it.
+  const sheet = /\/_expo\/static\/frame\/react-native-web-[^/]*\.css$/;
+  let dropped = false;
+  await context.route(sheet, async (route) => {
+    if (dropped) return route.continue();
+    dropped = true;
+    await context.setOffline(true);
+    return route.abort('internetdisconnected');
+  });
+  await page.goto(e2eSettings.appAddress + '/', { waitUntil: 'domcontentloaded' });
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  expect(dropped).toBe(true);
+  expect(await appScreen().count()).toBe(0);
+
+  await context.setOffline(false);
+  await appScreen().waitFor({ timeout: 15_000 });
+  // A view of the app's is laid out by react-native-web's rules, not as a plain block.
+  expect(await appScreen().evaluate((view) => getComputedStyle(view).display)).toBe('flex');
+  const frame = await getWebViewFrame(page, { timeout: 15_000 });
+  expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
+});

@@ -14,7 +14,13 @@ import path from 'node:path';
 // so every other command keeps the defaults.
 
 export type PhoneBuildSettings = { baseAddress: string; probeHostName: string; appId: string };
-type Props = PhoneBuildSettings & { appTitle: string; appIcon: string };
+type Props = PhoneBuildSettings & {
+  appTitle: string;
+  appIcon: string;
+  // The splash screen's logo, and what is wrong with it as a PNG file, if anything.
+  splashImage: string;
+  splashImageProblem: string | null;
+};
 
 // Forms, not sample values: a sample would pass this check and could ship unchanged.
 const BASE_ADDRESS_FIX =
@@ -179,6 +185,17 @@ export function phoneBuildWarnings(
   return warnings;
 }
 
+/** The splash logo's problem, as one more reason to stop, or none. */
+export function splashImageProblems({
+  splashImage,
+  splashImageProblem,
+}: Pick<Props, 'splashImage' | 'splashImageProblem'>): string[] {
+  if (splashImageProblem === null) return [];
+  return [
+    `The splash screen's logo ${splashImage} can't go into a phone build: ${splashImageProblem}; replace it with your logo as a PNG image.`,
+  ];
+}
+
 function stopMessage(problems: string[], removed: string[] = []): string {
   return [
     "These build settings can't make a phone build:",
@@ -293,7 +310,7 @@ function startRun(projectRoot: string, settings: Props): Run {
   runs.set(projectRoot, run);
   if (command === 'prebuild') {
     // Before prebuild clears or copies anything: a stop here leaves the folders untouched.
-    const problems = phoneBuildProblems(settings);
+    const problems = [...phoneBuildProblems(settings), ...splashImageProblems(settings)];
     if (problems.length > 0) throw new ConfigError(stopMessage(problems), 'INVALID_CONFIG');
     run.backup = keepCopy(projectRoot, run.before);
   }
@@ -313,7 +330,7 @@ const withPhoneBuildCheck: ConfigPlugin<Props> = (config, settings) => {
         const { projectRoot } = modConfig.modRequest;
         const run = runs.get(projectRoot) ?? startRun(projectRoot, settings);
         run.started.add(platform);
-        const problems = phoneBuildProblems(settings);
+        const problems = [...phoneBuildProblems(settings), ...splashImageProblems(settings)];
         if (problems.length === 0) {
           if (!run.warned)
             phoneBuildWarnings(settings, projectRoot).forEach((w) => console.warn(w));

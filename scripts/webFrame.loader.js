@@ -4,7 +4,8 @@
 // one. As the main frame comes into the document (or at once, from the file) it places the app's
 // history guard and starts the frame from the address the app mirrored from its page; it records
 // how each load of the frame ends, gives the frame the focus at its first load, and adds the
-// app's bundle after that load, or after a wait when that load does not come.
+// app's bundle after that load, or after a wait when that load does not come, once the page's
+// style sheets are there.
 (function () {
   // The inline copy ran: the file has nothing left to do.
   if (window.appFrameLoader) return;
@@ -73,8 +74,66 @@
 
   let started = false;
   let delay = RETRY_FIRST_MS;
-  let failed = -1;
+  // The step that failed, to take again; null when none has.
+  let failed = null;
   let timer = null;
+
+  function fail(again) {
+    failed = again;
+    timer = setTimeout(retry, delay);
+    delay = Math.min(delay * 2, RETRY_MAX_MS);
+  }
+
+  function retry() {
+    if (!failed) return;
+    clearTimeout(timer);
+    const again = failed;
+    failed = null;
+    again();
+  }
+
+  // The page's style sheets and how each load of them ended (true when it loaded), taken as the
+  // frame's loads are. react-native-web writes its rules into the sheet of its id: into none
+  // while that one is loading, and after a failed load it throws as the bundle starts, which
+  // leaves the app blank: Chromium gives a link whose load failed a sheet whose rules can't be
+  // read (third_party/blink/renderer/core/html/link_style.cc, NotifyFinished). So the bundle
+  // waits for the sheets, and one that failed (the network dropped during the start) is asked
+  // for again as the bundle's files are, by a new link in its place.
+  const SHEET = 'link[rel~="stylesheet"]';
+  const sheetLoaded = new WeakMap();
+  let sheets = [];
+
+  function addSheet(index) {
+    if (index >= sheets.length) {
+      add(0);
+      return;
+    }
+    let link = sheets[index];
+    const loaded = sheetLoaded.get(link);
+    if (loaded) {
+      addSheet(index + 1);
+      return;
+    }
+    if (loaded === false) {
+      const fresh = link.cloneNode(false);
+      link.replaceWith(fresh);
+      sheets[index] = link = fresh;
+    }
+    function ended(event) {
+      link.removeEventListener('load', ended);
+      link.removeEventListener('error', ended);
+      if (event.type === 'error') {
+        fail(function () {
+          addSheet(index);
+        });
+        return;
+      }
+      delay = RETRY_FIRST_MS;
+      addSheet(index + 1);
+    }
+    link.addEventListener('load', ended);
+    link.addEventListener('error', ended);
+  }
 
   // One file after the other, each once the one before it has run, so that a retried file
   // still runs before the files after it.
@@ -91,26 +150,20 @@
     };
     script.onerror = function () {
       script.remove();
-      failed = index;
-      timer = setTimeout(retry, delay);
-      delay = Math.min(delay * 2, RETRY_MAX_MS);
+      fail(function () {
+        add(index);
+      });
     };
     document.body.appendChild(script);
-  }
-
-  function retry() {
-    if (failed < 0) return;
-    clearTimeout(timer);
-    const index = failed;
-    failed = -1;
-    add(index);
   }
 
   function start() {
     if (started) return;
     started = true;
     window.addEventListener('online', retry);
-    add(0);
+    // All in the head, which the parser has passed by the frame's load or the wait's end.
+    sheets = Array.prototype.slice.call(document.querySelectorAll(SHEET));
+    addSheet(0);
   }
 
   // The app reads the mark when it adopts the frame after a load. A load event goes no further
@@ -132,9 +185,32 @@
     'load',
     function (event) {
       if (event.target.id === FRAME_ID) loaded(event.target);
+      else if (event.target.matches && event.target.matches(SHEET)) {
+        sheetLoaded.set(event.target, true);
+      }
     },
     true,
   );
+  document.addEventListener(
+    'error',
+    function (event) {
+      if (event.target.matches && event.target.matches(SHEET)) {
+        sheetLoaded.set(event.target, false);
+      }
+    },
+    true,
+  );
+  // The sheets above the file have ended before it runs: the parser holds a script for them.
+  // One that failed has no sheet, or one whose rules can't be read.
+  document.querySelectorAll(SHEET).forEach(function (link) {
+    let readable = false;
+    try {
+      readable = Boolean(link.sheet && link.sheet.cssRules);
+    } catch {
+      // It failed.
+    }
+    sheetLoaded.set(link, readable);
+  });
   setTimeout(start, BUNDLE_WAIT_MS);
 
   // From the file, which runs after the frame: its load may have come before. The browser

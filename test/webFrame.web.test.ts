@@ -125,10 +125,15 @@ describe('the loader in index.html', () => {
   let timing: { initiatorType: string; name: string }[];
 
   // Runs the loader as the parser would, inline (or from its file), with `scripts` as the bundle.
+  // With `sheets`, the head's style sheets come too (after the inline copy, before the file),
+  // handed to it first.
   function runLoader(
     scripts = [BUNDLE],
     from: 'inline' | 'file' = 'inline',
-    { frameParsed = true } = {},
+    {
+      frameParsed = true,
+      sheets,
+    }: { frameParsed?: boolean; sheets?: (links: HTMLLinkElement[]) => void } = {},
   ) {
     const { html, files } = putFrameInIndex(
       EXPORTED.replace(
@@ -143,9 +148,19 @@ describe('the loader in index.html', () => {
     const [inline, file] = [...parsed.querySelectorAll('script[data-bundle]')];
     const element = from === 'inline' ? inline! : file!;
     currentScript.mockReturnValue(element);
+    const placeSheets = () => {
+      if (!sheets) return;
+      const links = [...parsed.head.querySelectorAll('link')].map(
+        (link) => document.importNode(link) as HTMLLinkElement,
+      );
+      document.head.append(...links);
+      sheets(links);
+    };
+    if (from === 'file') placeSheets();
     new Function(
       from === 'inline' ? inline!.textContent! : files[file!.getAttribute('src')!.slice(1)]!,
     )();
+    if (from === 'inline') placeSheets();
   }
 
   beforeEach(() => {
@@ -178,6 +193,7 @@ describe('the loader in index.html', () => {
     }
     jest.useRealTimers();
     document.body.innerHTML = '';
+    document.head.querySelectorAll('link').forEach((link) => link.remove());
   });
 
   const frame = () => document.getElementById(FRAME_ID)!;
@@ -305,6 +321,72 @@ describe('the loader in index.html', () => {
     scriptEnds(second, 'error');
     jest.advanceTimersByTime(1000);
     expect(bundles()).toEqual([first, second]);
+  });
+
+  // The page's style sheets as they stand, by id or address.
+  const sheets = () =>
+    [...document.head.querySelectorAll('link[rel="stylesheet"]')].map(
+      (link) => link.id || link.getAttribute('href')!.replace(/-[0-9a-f]+\.css$/, ''),
+    );
+  const sheetLink = (index: number) =>
+    document.head.querySelectorAll('link[rel="stylesheet"]')[index]!;
+
+  it('adds the bundle once the style sheets have loaded, and asks again for one that failed', () => {
+    const first: Element[] = [];
+    runLoader([BUNDLE], 'inline', { sheets: (links) => first.push(...links) });
+    expect(sheets()).toEqual(['react-native-stylesheet', '/_expo/static/frame/page']);
+    const [own, page] = first;
+    // Dropped while the frame was asked for; the page's own sheet still loading.
+    own!.dispatchEvent(new Event('error'));
+    load();
+    // Asked for again at once, by a new link in the same place (react-native-web finds it by id).
+    expect(sheetLink(0)).not.toBe(own);
+    expect(sheets()).toEqual(['react-native-stylesheet', '/_expo/static/frame/page']);
+    expect(sheetLink(0).getAttribute('href')).toBe(own!.getAttribute('href'));
+    expect(bundles()).toEqual([]);
+
+    let asked = sheetLink(0);
+    asked.dispatchEvent(new Event('error'));
+    jest.advanceTimersByTime(999);
+    expect(sheetLink(0)).toBe(asked);
+    jest.advanceTimersByTime(1);
+    expect(sheetLink(0)).not.toBe(asked);
+    asked = sheetLink(0);
+    asked.dispatchEvent(new Event('error'));
+    window.dispatchEvent(new Event('online'));
+    expect(sheetLink(0)).not.toBe(asked);
+    expect(bundles()).toEqual([]);
+
+    sheetLink(0).dispatchEvent(new Event('load'));
+    expect(bundles()).toEqual([]);
+    page!.dispatchEvent(new Event('load'));
+    expect(sheetLink(1)).toBe(page);
+    expect(bundles()).toEqual([BUNDLE]);
+  });
+
+  it('from its file, asks again at once for a sheet that failed before it ran, not for one that loaded', () => {
+    timing = [{ initiatorType: 'iframe', name: 'https://app.example.com/' }];
+    const first: Element[] = [];
+    runLoader([BUNDLE], 'file', {
+      sheets: (links) => {
+        first.push(...links);
+        const [own, page] = links;
+        // As Chromium leaves a failed one: a sheet whose rules can't be read.
+        Object.defineProperty(own, 'sheet', {
+          value: {
+            get cssRules() {
+              throw new DOMException('Cannot access rules', 'SecurityError');
+            },
+          },
+        });
+        Object.defineProperty(page, 'sheet', { value: { cssRules: [] } });
+      },
+    });
+    expect(sheetLink(0)).not.toBe(first[0]);
+    expect(sheetLink(1)).toBe(first[1]);
+    expect(bundles()).toEqual([]);
+    sheetLink(0).dispatchEvent(new Event('load'));
+    expect(bundles()).toEqual([BUNDLE]);
   });
 
   it('loads the frame again on the return when its load ended offline before the app took it', async () => {

@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -778,6 +779,19 @@ describe('prebuild with the demo defaults', () => {
     expect(output).toContain(`${named} can't work on a phone`);
   });
 
+  it('stops for a splash logo cut short, naming it, before making anything', () => {
+    const project = copyProject('splash-cut-short');
+    const splash = path.join(project, 'assets/splash-icon.png');
+    fs.writeFileSync(splash, fs.readFileSync(splash).subarray(0, 3000));
+    const { status, output } = prebuild(project, good);
+    expect(status).not.toBe(0);
+    expect(output).toContain(
+      "The splash screen's logo ./assets/splash-icon.png can't go into a phone build: it is cut short; replace it with your logo as a PNG image.",
+    );
+    expect(fs.existsSync(path.join(project, 'android'))).toBe(false);
+    expect(fs.existsSync(path.join(project, 'ios'))).toBe(false);
+  });
+
   it('stops a store build of eas.json as it ships, naming the settings to add', async () => {
     const accessor = EasJsonAccessor.fromProjectPath(ROOT);
     const { env = {} } = await EasJsonUtils.getBuildProfileAsync(
@@ -811,10 +825,35 @@ function snapshot(project: string): Record<string, string> {
   return files;
 }
 
-// A failure that no setting's check can see: the splash image, which only the splash mod reads.
+function pngChunk(type: string, body: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(body.length);
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+// A failure that no check can see, only the splash step: a palette image without its palette,
+// whole and well formed otherwise. (A file cut short, which that step takes some of the time,
+// the build's check stops before.)
 function breakSplash(project: string) {
-  const splash = path.join(project, 'assets/splash-icon.png');
-  fs.writeFileSync(splash, fs.readFileSync(splash).subarray(0, 3000));
+  const size = 64;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 3;
+  const rows = Buffer.alloc(size * (size + 1));
+  fs.writeFileSync(
+    path.join(project, 'assets/splash-icon.png'),
+    Buffer.concat([
+      Buffer.from('89504e470d0a1a0a', 'hex'),
+      pngChunk('IHDR', header),
+      pngChunk('IDAT', zlib.deflateSync(rows)),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
   // Expo's image cache would otherwise hand out the images of the last good prebuild.
   fs.rmSync(path.join(project, '.expo'), { recursive: true, force: true });
 }
