@@ -77,6 +77,18 @@ async function received(count = 1): Promise<{ saved: Saved[]; outcomes: Download
   return { saved, outcomes };
 }
 
+const starts = async () =>
+  posted(await page.evaluate(() => window.__posted)).filter((m) => m.includes('"start"'));
+
+// A later click on a data: link saves by the same path as an earlier one, after it: once the later
+// one's file has come, whatever the earlier click set off has come too.
+async function onlyTheNextClickSaves() {
+  await page.click('#card-export');
+  const { outcomes } = await received();
+  expect(outcomes).toEqual([{ kind: 'saved', name: 'card.txt' }]);
+  expect(await starts()).toHaveLength(1);
+}
+
 function patterned(size: number): Buffer {
   const bytes = Buffer.alloc(size);
   for (let i = 0; i < size; i += 1) bytes[i] = (i * 31 + (i >> 8)) & 255;
@@ -207,8 +219,7 @@ test.each([
   ['by the card that stops it', () => document.getElementById('card-cancelled')?.click()],
 ])('a click the page cancels %s sends nothing', async (_name, cancel) => {
   await page.evaluate(cancel);
-  await page.waitForTimeout(200);
-  expect(await page.evaluate(() => window.__posted)).toEqual([]);
+  await onlyTheNextClickSaves();
 });
 
 test('a link without a download attribute sends nothing and is followed', async () => {
@@ -217,9 +228,8 @@ test('a link without a download attribute sends nothing and is followed', async 
     plain.href = '#plain';
     plain.click();
   });
-  await page.waitForTimeout(200);
-  expect(await page.evaluate(() => window.__posted)).toEqual([]);
   expect(page.url()).toBe(demoUrl('/downloads.html#plain'));
+  await onlyTheNextClickSaves();
 });
 
 test('a click cancelled and stopped on its way down sends nothing; the next click is heard once', async () => {
@@ -232,13 +242,13 @@ test('a click cancelled and stopped on its way down sends nothing; the next clic
     card?.addEventListener('click', stop, { capture: true, once: true });
     document.getElementById('card-export')?.click();
   });
-  await page.waitForTimeout(200);
-  expect(await page.evaluate(() => window.__posted)).toEqual([]);
-  // The next click is heard once, not twice.
+  // The next click is heard once, not twice: a second save of it would come before the one after.
   await page.click('#card-export');
-  const { outcomes } = await received();
-  expect(outcomes).toEqual([{ kind: 'saved', name: 'card.txt' }]);
-  await page.waitForTimeout(200);
-  const starts = await page.evaluate(() => window.__posted.filter((m) => m.includes('"start"')));
-  expect(starts).toHaveLength(1);
+  await page.click('#data-link');
+  const { outcomes } = await received(2);
+  expect(outcomes).toEqual([
+    { kind: 'saved', name: 'card.txt' },
+    { kind: 'saved', name: 'hello.txt' },
+  ]);
+  expect(await starts()).toHaveLength(2);
 });
