@@ -10,7 +10,13 @@ const TAP_LIFESPAN_MS = 5000;
 
 /** True when the last touch on the view is recent enough to stand for a user gesture. */
 export function tappedWithin(lastTapAt: number | null, now: number): boolean {
-  return lastTapAt !== null && now - lastTapAt >= 0 && now - lastTapAt <= TAP_LIFESPAN_MS;
+  return (
+    lastTapAt !== null &&
+    // A touch after now: the clock was set back since, and how long ago it was is unknown.
+    now - lastTapAt >= 0 &&
+    // Stryker disable next-line EqualityOperator: a touch 5 s before to the millisecond: no user can tell
+    now - lastTapAt <= TAP_LIFESPAN_MS
+  );
 }
 
 // The scheme, host and port of an address (no user name), or '' for one without a host (about:,

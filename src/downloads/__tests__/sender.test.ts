@@ -1,4 +1,4 @@
-import { fromOwnPage, originOf, senderMayAct } from '../sender';
+import { fromOwnPage, originOf, senderMayAct, tappedWithin } from '../sender';
 
 const APP = 'https://app.example.com';
 const PAGE = 'https://app.example.com/reports?id=1';
@@ -89,5 +89,19 @@ describe('originOf', () => {
     ['not an address', ''],
   ])('%s', (address, origin) => {
     expect(originOf(address)).toBe(origin);
+  });
+});
+
+describe('tappedWithin', () => {
+  const NOW = 1_000_000;
+  it.each([
+    ['no touch yet', null, false],
+    ['a touch just now', NOW, true],
+    ['a touch 4.9 s before', NOW - 4900, true],
+    ['a touch 5.1 s before', NOW - 5100, false],
+    // The clock was set back after the touch: how long ago is unknown, so it counts for nothing.
+    ['a touch after now', NOW + 60_000, false],
+  ])('%s', (_case, lastTapAt, tapped) => {
+    expect(tappedWithin(lastTapAt, NOW)).toBe(tapped);
   });
 });

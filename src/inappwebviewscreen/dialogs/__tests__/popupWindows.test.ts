@@ -1,4 +1,4 @@
-import { fallbackAddress } from '../popupWindows';
+import { fallbackAddress, popupHeader } from '../popupWindows';
 
 describe('fallbackAddress', () => {
   it.each([
@@ -23,5 +23,29 @@ describe('fallbackAddress', () => {
     ['https:///path', null],
   ])('%j gives %j', (targetUrl, expected) => {
     expect(fallbackAddress(targetUrl)).toBe(expected);
+  });
+});
+
+describe('popupHeader', () => {
+  const APP = 'https://app.example.com';
+  it.each([
+    // Before any page, and for an address no URL reads, nothing the page chose shows.
+    ['no page yet', '', ''],
+    ['an address that is no URL', 'app.example.com/login', '?'],
+    [
+      "the app's page, its host in capitals and the default port spelled out",
+      'HTTPS://APP.example.com:443/a',
+      '',
+    ],
+    [
+      "the app's host as a user name",
+      'https://app.example.com@login.evil.example/',
+      'login.evil.example',
+    ],
+    ["the app's host with a trailing dot", 'https://app.example.com./', 'app.example.com.'],
+    ["the app's host over http", 'http://app.example.com/', 'app.example.com'],
+    ['a javascript: page', 'javascript:alert(1)', 'javascript:'],
+  ])('%s: %j shows %j', (_case, address, header) => {
+    expect(popupHeader(address, APP)).toBe(header);
   });
 });
