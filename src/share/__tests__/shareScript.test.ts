@@ -54,6 +54,14 @@ async function answer(window: FakeWindow, sheet: ShareSheet) {
   return request;
 }
 
+// The page's promise as the app's answer leaves it: settled by then, or "still pending".
+function settledBy<T>(promise: Promise<T> | undefined): Promise<T | 'still pending'> {
+  return Promise.race([
+    promise as Promise<T>,
+    new Promise<'still pending'>((resolve) => setTimeout(() => resolve('still pending'), 0)),
+  ]);
+}
+
 describe('navigator.share in a web view without it', () => {
   it('opens the sheet with the title, text and resolved url, and resolves once shared', async () => {
     const window = page();
@@ -62,7 +70,7 @@ describe('navigator.share in a web view without it', () => {
     }));
     const shared = window.navigator.share?.({ title: 'List', text: 'Look', url: '../item?id=3' });
     const request = await answer(window, sheet);
-    await expect(shared).resolves.toBeUndefined();
+    await expect(settledBy(shared)).resolves.toBeUndefined();
     expect(request).toEqual({
       id: 1,
       title: 'List',
@@ -89,7 +97,7 @@ describe('navigator.share in a web view without it', () => {
     const window = page();
     const first = window.navigator.share?.({ text: 'one' });
     await answer(window, sheet);
-    await expect(first).rejects.toMatchObject({ name });
+    await expect(settledBy(first)).rejects.toMatchObject({ name });
     window.tap?.();
     const second = window.navigator.share?.({ text: 'two' });
     await answer(window, async () => ({ action: 'sharedAction' }));
