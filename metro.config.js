@@ -15,4 +15,13 @@ const publicEnv = Object.keys(process.env)
   .map((name) => [name, process.env[name]]);
 config.cacheVersion = JSON.stringify([config.cacheVersion, exp, publicEnv]);
 
+// With push off (APP_PUSH) the app never loads expo-notifications (src/platform/push.ts), but its
+// require would still put the whole library in the bundle: it resolves to an empty module instead.
+if (exp.extra?.buildSettings?.push !== 'on') {
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    moduleName === 'expo-notifications'
+      ? { type: 'empty' }
+      : context.resolveRequest(context, moduleName, platform);
+}
+
 module.exports = config;

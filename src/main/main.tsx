@@ -1,5 +1,9 @@
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
+// Named, not `* as`: a namespace import keeps all of the library in the bundle.
+import {
+  hideAsync as hideSplashScreen,
+  preventAutoHideAsync as keepSplashScreen,
+} from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 
 import { baseAddress, startPermissions } from '../config/settings';
@@ -41,14 +45,14 @@ let fontRequested = false;
 // the offline panel, which a probe shows no sooner than its delay after the start: loading the
 // font from here keeps it off the web view's way and still well before the network can be missed.
 function onFirstLayout() {
-  SplashScreen.hideAsync().catch(() => {});
+  hideSplashScreen().catch(() => {});
   if (fontRequested) return;
   fontRequested = true;
   preloadIconFonts().catch((error) => console.warn('The icon font did not load:', error));
 }
 
 export async function main(): Promise<void> {
-  SplashScreen.preventAutoHideAsync().catch(() => {});
+  keepSplashScreen().catch(() => {});
   if (process.env.EXPO_PUBLIC_MEASURE === '1') exposeStatsForMeasurement();
   const warning = siteWarning(pageAddress(), baseAddress);
   if (warning) console.warn(warning);

@@ -87,10 +87,6 @@ const closeWindowBridge = `window.close = function () {
 };
 true;`;
 
-// Android's web view has no navigator.share; WKWebView has its own, so a share message on iOS
-// can only be forged (and its share sheet would take a path for one of the app's files).
-const takesShares = () => Platform.OS === 'android';
-
 // One alert at a time for all views: a page can't stack them up.
 const tellOutcome = oneAtATime(tellDownloadOutcome);
 
@@ -209,8 +205,12 @@ export function EmbeddedWebView({
       if (allowed) receive(download, originOf(sender.address));
       return;
     }
-    // The answer goes to the top frame, so only the top frame may ask.
-    const share = takesShares() && sender.isMainFrame === true ? parseShareRequest(data) : null;
+    // The answer goes to the top frame, so only the top frame may ask. Android's web view has no
+    // navigator.share; WKWebView has its own, so a share message on iOS can only be forged (and
+    // its share sheet would take a path for one of the app's files). Platform.OS is written out
+    // here and below, where the bundler can see it, so the iOS bundle has no share script.
+    const share =
+      Platform.OS === 'android' && sender.isMainFrame === true ? parseShareRequest(data) : null;
     if (!share || !allowed) return;
     // The page's own script checks its activation too; a message posted by hand has none.
     if (!tappedWithin(lastTapAt.current, Date.now())) {
@@ -350,7 +350,7 @@ export function EmbeddedWebView({
           closeBridge && closeWindowBridge,
           signInScript,
           DOWNLOAD_SCRIPT,
-          takesShares() && SHARE_SCRIPT,
+          Platform.OS === 'android' && SHARE_SCRIPT,
           pageApi?.script,
         ]
           .filter(Boolean)

@@ -10,6 +10,7 @@ type Notifications = typeof import('expo-notifications');
 
 // With push off the build links no expo-notifications, and its index would call into the missing
 // native modules as it loads (DevicePushTokenAutoRegistration.fx.js): it is loaded only when on.
+// metro.config.js then bundles an empty module in its place.
 let loaded: Notifications | null | undefined;
 function notifications(): Notifications | null {
   if (loaded === undefined) {

@@ -2,7 +2,8 @@
 // cache and offered in the system's share sheet, where the user saves it (Save to Files on iOS;
 // Files, Drive or a viewer on Android) or opens it in another app.
 import { Directory, File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
+// Named, not `* as`: a namespace import keeps all of the library in the bundle.
+import { shareAsync } from 'expo-sharing';
 import { Alert } from 'react-native';
 
 import { MAX_DOWNLOAD_BYTES } from '../downloads/pageScript';
@@ -68,7 +69,7 @@ export function cacheFileSink(): FileSink {
       if (!file) throw new Error('No file was opened');
       const shown = file;
       await inTurn(() =>
-        Sharing.shareAsync(shown.uri, {
+        shareAsync(shown.uri, {
           ...(type && { mimeType: type }),
           dialogTitle: shown.name,
         }),
@@ -105,7 +106,7 @@ export function keepWebKitDownload(
     }
     return report({ kind: 'failed', name });
   }
-  void Sharing.shareAsync(file.uri, {
+  void shareAsync(file.uri, {
     ...(download.mimeType && { mimeType: download.mimeType }),
     dialogTitle: name,
   }).then(
