@@ -60,8 +60,15 @@ async function backInPage(expectedAddress: string) {
     timeout: 5_000,
     message: `the frame to go back to ${expectedAddress}`,
   });
-  // The app answers a back at once; give it time to ask wrongly.
+  // The app answers a back at once; give it time to ask wrongly: on the clock, and two of the
+  // page's own frames, which a busy machine holds back with the app.
   await new Promise((resolve) => setTimeout(resolve, 300));
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+      ),
+  );
   expect(await exitQuestion(page).count()).toBe(0);
 }
 
