@@ -242,7 +242,9 @@ function expoCommand(): string {
   return process.argv.slice(2).find((arg) => !arg.startsWith('-')) ?? '';
 }
 
-function keepCopy(projectRoot: string, folders: Set<string>): string | null {
+/** A copy of these native folders, to put back if the run fails; null when there are none. */
+export function keepCopy(projectRoot: string, folders: Set<string>): string | null {
+  // Stryker disable next-line ConditionalExpression: an empty copy has nothing to put back and goes at exit alike
   if (folders.size === 0) return null;
   const backup = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-kept-'));
   for (const folder of folders) {

@@ -125,6 +125,8 @@ describe('readBuildSettings', () => {
     ['https://App.Example.com', 'https://app.example.com'],
     ['http://localhost:3000', 'http://localhost:3000'],
     ['http://127.0.0.1', 'http://127.0.0.1'],
+    // Labels of one letter, first and inner.
+    ['https://m.x.co', 'https://m.x.co'],
   ])('accepts the base address %s', (value, expected) => {
     expect(readBuildSettings({ APP_BASE_ADDRESS: value }).baseAddress).toBe(expected);
   });
@@ -336,6 +338,8 @@ describe('readBuildSettings', () => {
     ['com.acme.class', 'class'],
     ['com.new.shop', 'new'],
     ['com.acme.when', 'when'],
+    ['com.acme.final', 'final'],
+    ['com.true.shop', 'true'],
   ])('names the keyword in the app id %s', (value, keyword) => {
     expect(() => readBuildSettings({ APP_ID: value })).toThrow(
       `APP_ID="${value}" is not valid: ${keyword} is a Java or Kotlin keyword`,
@@ -466,6 +470,7 @@ describe('readBuildSettings', () => {
     ['Accounts.Google.com, login.example.net', 'accounts.google.com,login.example.net'],
     ['accounts.google.com,accounts.google.com', 'accounts.google.com'],
     ['x.com', 'x.com'],
+    ['m.x.co', 'm.x.co'],
     // Empty turns the sheet off; it is no error.
     ['', ''],
   ])('takes the sign-in hosts %j as %j', (value, expected) => {
@@ -507,6 +512,7 @@ describe('readBuildSettings', () => {
     ['Pay.Example.net, .Bank.example', 'pay.example.net,.bank.example'],
     ['pay.example.net,pay.example.net', 'pay.example.net'],
     ['.x.co', '.x.co'],
+    ['.m.x.co', '.m.x.co'],
     ['stripe.com', 'stripe.com'],
     // Not a sign-in host: only entries with a leading dot cover the hosts under them.
     ['google.com', 'google.com'],
@@ -797,8 +803,11 @@ describe('readBuildSettings', () => {
     ['APP_SLG', 'APP_SLUG'],
     // Names of other tools' settings, guessed.
     ['APP_NAME', 'APP_TITLE'],
+    ['APP_DISPLAY_NAME', 'APP_TITLE'],
     ['APP_BUNDLE_ID', 'APP_ID'],
+    ['APP_BUNDLE_IDENTIFIER', 'APP_ID'],
     ['APP_PACKAGE', 'APP_ID'],
+    ['APP_PACKAGE_NAME', 'APP_ID'],
     ['APP_MIC_USE', 'APP_MICROPHONE_USE'],
     ['APP_PHOTO_USE', 'APP_PHOTO_SAVE_USE'],
   ])('takes %s for a misspelling of %s', (name, setting) => {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
+  keepCopy,
   localHostReason,
   phoneBuildProblems,
   phoneBuildWarnings,
@@ -215,5 +216,56 @@ describe('phoneBuildWarnings', () => {
     expect(
       phoneBuildWarnings({ appTitle: 'Acme', appIcon: './assets/icon.png' }, root),
     ).toHaveLength(1);
+  });
+});
+
+describe('keepCopy', () => {
+  let project: string;
+  beforeEach(() => {
+    project = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-project-'));
+  });
+  afterEach(() => fs.rmSync(project, { recursive: true, force: true }));
+
+  function write(files: string[]) {
+    for (const file of files) {
+      fs.mkdirSync(path.dirname(path.join(project, file)), { recursive: true });
+      fs.writeFileSync(path.join(project, file), file);
+    }
+  }
+
+  // Every prebuild of a built project makes this copy: outputs of gigabytes would be copied each time.
+  it('copies the native projects whole, but not the outputs their builds make again', () => {
+    const sources = [
+      'android/app/src/main/AndroidManifest.xml',
+      'android/app/build.gradle',
+      'android/settings.gradle',
+      'ios/Podfile',
+      'ios/Acme/Info.plist',
+    ];
+    write([
+      ...sources,
+      'android/.gradle/8.14/checksums.lock',
+      'android/build/generated/autolinking.json',
+      'android/app/build/outputs/apk/debug/app-debug.apk',
+      'android/app/.cxx/Debug/build.ninja',
+      'ios/Pods/Manifest.lock',
+      'ios/build/Build/Products/Acme.app/Acme',
+    ]);
+    // A link is copied as written: a relative one leads to the same file once put back.
+    fs.symlinkSync('../Podfile', path.join(project, 'ios/Acme/Podfile'));
+
+    const backup = keepCopy(project, new Set(['android', 'ios']));
+    expect(backup).not.toBeNull();
+    try {
+      expect(path.dirname(backup!)).toBe(os.tmpdir());
+      const copied = fs
+        .readdirSync(backup!, { recursive: true, encoding: 'utf8' })
+        .filter((file) => !fs.statSync(path.join(backup!, file)).isDirectory())
+        .map((file) => file.split(path.sep).join('/'));
+      expect(copied.sort()).toEqual([...sources, 'ios/Acme/Podfile'].sort());
+      expect(fs.readlinkSync(path.join(backup!, 'ios/Acme/Podfile'))).toBe('../Podfile');
+    } finally {
+      fs.rmSync(backup!, { recursive: true, force: true });
+    }
   });
 });
