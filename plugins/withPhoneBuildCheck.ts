@@ -196,6 +196,7 @@ export function splashImageProblems({
   ];
 }
 
+// Stryker disable all: reached only inside prebuild and expo run, which the build tests run in processes of their own (test/build/prebuild.test.ts); no mutant reaches them
 function stopMessage(problems: string[], removed: string[] = []): string {
   return [
     "These build settings can't make a phone build:",
@@ -208,6 +209,8 @@ function stopMessage(problems: string[], removed: string[] = []): string {
   ].join('\n');
 }
 
+// Stryker restore all
+// Stryker disable next-line all: used only inside prebuild, as said above
 const FOLDERS = ['android', 'ios'] as const;
 // Made again by Gradle, CocoaPods and Xcode: left out of the copy kept while prebuild runs.
 const REBUILT = new Set([
@@ -228,6 +231,7 @@ type Run = {
   warned: boolean;
 };
 
+// Stryker disable all: reached only inside prebuild and expo run, which the build tests run in processes of their own (test/build/prebuild.test.ts); no mutant reaches them
 // One per project and process: the config is read several times in one prebuild, first before
 // prebuild clears or copies anything.
 const runs: Map<string, Run> = ((
@@ -242,6 +246,7 @@ function expoCommand(): string {
   return process.argv.slice(2).find((arg) => !arg.startsWith('-')) ?? '';
 }
 
+// Stryker restore all
 /** A copy of these native folders, to put back if the run fails; null when there are none. */
 export function keepCopy(projectRoot: string, folders: Set<string>): string | null {
   // Stryker disable next-line ConditionalExpression: an empty copy has nothing to put back and goes at exit alike
@@ -258,6 +263,7 @@ export function keepCopy(projectRoot: string, folders: Set<string>): string | nu
   return backup;
 }
 
+// Stryker disable all: reached only inside prebuild and expo run, which the build tests run in processes of their own (test/build/prebuild.test.ts); no mutant reaches them
 // Empties a folder but for the outputs in REBUILT, which a build would only make again.
 function clearKeepingOutputs(folder: string, relative: string): void {
   for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {

@@ -8,6 +8,7 @@ import {
   phoneBuildProblems,
   phoneBuildWarnings,
   reservedName,
+  splashImageProblems,
 } from '../withPhoneBuildCheck';
 
 const good = {
@@ -216,6 +217,22 @@ describe('phoneBuildWarnings', () => {
     expect(
       phoneBuildWarnings({ appTitle: 'Acme', appIcon: './assets/icon.png' }, root),
     ).toHaveLength(1);
+  });
+});
+
+describe('splashImageProblems', () => {
+  it.each([
+    [null, []],
+    [
+      'it is cut short',
+      [
+        "The splash screen's logo ./assets/splash-icon.png can't go into a phone build: it is cut short; replace it with your logo as a PNG image.",
+      ],
+    ],
+  ])('stops a phone build for a splash logo that is %j', (splashImageProblem, problems) => {
+    expect(
+      splashImageProblems({ splashImage: './assets/splash-icon.png', splashImageProblem }),
+    ).toEqual(problems);
   });
 });
 
