@@ -1,6 +1,6 @@
 // The web export's start before the app's bundle runs: the progress bar of index.html, and a
 // bundle whose load failed when the network dropped during the start.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import {
   DEFAULT_VIEWPORT,
@@ -73,10 +73,12 @@ test('a drop while the bundle loads: the app starts once the network is back', a
   await exitQuestionShown(page, true);
 });
 
-test('a drop during the frame’s first load: once the network is back, the app shows the site', async () => {
+// Starts the app with the network dropping as the first request of `url` (that `matches`) goes
+// out; it stays down while the app would show, then comes back, and the app must come.
+async function startThroughDrop(url: string | RegExp, matches = (_route: Route) => true) {
   let dropped = false;
-  await context.route(startAddress, async (route) => {
-    if (dropped || !route.request().isNavigationRequest()) return route.continue();
+  await context.route(url, async (route) => {
+    if (dropped || !matches(route)) return route.continue();
     dropped = true;
     await context.setOffline(true);
     return route.abort('internetdisconnected');
@@ -88,6 +90,10 @@ test('a drop during the frame’s first load: once the network is back, the app 
 
   await context.setOffline(false);
   await appScreen().waitFor({ timeout: 15_000 });
+}
+
+test('a drop during the frame’s first load: once the network is back, the app shows the site', async () => {
+  await startThroughDrop(startAddress, (route) => route.request().isNavigationRequest());
   const frame = await getWebViewFrame(page, { timeout: 15_000 });
   expect(await frame.locator('#heading').textContent()).toBe('Demo page 1');
 });
@@ -95,20 +101,7 @@ test('a drop during the frame’s first load: once the network is back, the app 
 test('a drop while the page’s style sheets load: once the network is back, the app comes with its styles', async () => {
   // react-native-web writes its rules into this sheet; the frame's request comes after it.
   const sheet = /\/_expo\/static\/frame\/react-native-web-[^/]*\.css$/;
-  let dropped = false;
-  await context.route(sheet, async (route) => {
-    if (dropped) return route.continue();
-    dropped = true;
-    await context.setOffline(true);
-    return route.abort('internetdisconnected');
-  });
-  await page.goto(e2eSettings.appAddress + '/', { waitUntil: 'domcontentloaded' });
-  await new Promise((resolve) => setTimeout(resolve, 2_000));
-  expect(dropped).toBe(true);
-  expect(await appScreen().count()).toBe(0);
-
-  await context.setOffline(false);
-  await appScreen().waitFor({ timeout: 15_000 });
+  await startThroughDrop(sheet);
   // A view of the app's is laid out by react-native-web's rules, not as a plain block.
   expect(await appScreen().evaluate((view) => getComputedStyle(view).display)).toBe('flex');
   const frame = await getWebViewFrame(page, { timeout: 15_000 });

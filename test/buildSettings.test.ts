@@ -11,17 +11,9 @@ import {
   readBuildSettings,
   slugOf,
 } from '../buildSettings';
+import { pngChunk as chunk } from './png';
 
 const ROOT = path.join(__dirname, '..');
-
-function chunk(type: string, body: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(body.length);
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
 
 // A grey PNG of this size, whole, as the icon check decodes it.
 function png(width: number, height: number, interlace = 0): Buffer {

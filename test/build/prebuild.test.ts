@@ -11,6 +11,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
+import { pngChunk } from '../png';
+
 const ROOT = path.join(__dirname, '..', '..');
 const EXPO = require.resolve('expo/bin/cli');
 const PROJECT_FILES = [
@@ -823,15 +825,6 @@ function snapshot(project: string): Record<string, string> {
     }
   }
   return files;
-}
-
-function pngChunk(type: string, body: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(body.length);
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(typed));
-  return Buffer.concat([length, typed, crc]);
 }
 
 // A failure that no check can see, only the splash step: a palette image without its palette,
